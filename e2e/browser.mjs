@@ -1,0 +1,74 @@
+// Debian's Chromium driven by playwright-core. No browser is ever downloaded.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+import { chromium } from "playwright-core";
+
+export function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/**
+ * A fresh browser profile on the app: Danish, Copenhagen time, every request to a host other
+ * than the local server refused. Uncaught page errors are collected in `errors`.
+ */
+export async function openApp(
+  browser,
+  baseUrl,
+  { path = "/", reducedMotion = "reduce", init } = {},
+) {
+  const context = await browser.newContext({
+    locale: "da-DK",
+    timezoneId: "Europe/Copenhagen",
+    reducedMotion,
+    viewport: { width: 420, height: 860 },
+  });
+  const origin = new URL(baseUrl).origin;
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (url.startsWith(origin) || url.startsWith("data:") || url.startsWith("blob:")) {
+      return route.continue();
+    }
+    return route.abort("blockedbyclient");
+  });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error));
+  await page.goto(baseUrl + path, { waitUntil: "domcontentloaded" });
+  return { context, page, errors };
+}
+
+/** Waits until the root layout has opened its gate (the splash screen is gone). */
+export async function waitForGate(page, timeout = 20000) {
+  await page.waitForFunction(
+    () => performance.getEntriesByName("zelvar:gate-open").length > 0,
+    null,
+    { timeout },
+  );
+}

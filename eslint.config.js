@@ -1,0 +1,54 @@
+// Lint rules for the whole app; `npm test` runs them.
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+const deviceModules = [
+  "expo-location",
+  "expo-task-manager",
+  "expo-camera",
+  "expo-notifications",
+  "expo-haptics",
+  "expo-speech",
+  "expo-audio",
+  "expo-file-system",
+  "expo-file-system/*",
+  "expo-web-browser",
+  "expo-secure-store",
+  "expo-crypto",
+  "expo-clipboard",
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ["dist/*", ".expo/*", "node_modules/*", "coverage/*"] },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "no-console": "error",
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: deviceModules
+            .filter((m) => !m.endsWith("*"))
+            .map((name) => ({ name, message: "Device modules are reached through src/platform." })),
+          patterns: [
+            {
+              group: ["expo-file-system/*"],
+              message: "Device modules are reached through src/platform.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/platform/**", "src/testing/**", "**/*.test.ts", "**/*.test.tsx", "jest.setup.ts"],
+    rules: { "no-restricted-imports": "off" },
+  },
+  {
+    files: ["scripts/**", "e2e/**", ".ci/**"],
+    rules: { "no-console": "off" },
+  },
+]);

@@ -1,0 +1,71 @@
+// The root of the app: holds the splash screen until fonts and stores are loaded, then the shell.
+import { useFonts } from "expo-font";
+import * as SplashScreen from "expo-splash-screen";
+import { useEffect, useState } from "react";
+
+import { mayMakeFacePrint } from "./age";
+import { AppShell } from "./AppShell";
+import { clearFaceVeil, faceVeilStore } from "./faceVeil";
+import { getProfile, hydrateProfile } from "./profile";
+import { startSession } from "./session";
+import { loadStores, type StartupLoad } from "./startup";
+import { FONT_FACES } from "./fonts";
+
+// Before anything is drawn: the splash screen waits for the gate.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Every stored state the first screen may read, loaded together. */
+const STARTUP_LOADS: readonly StartupLoad[] = [hydrateProfile, faceVeilStore.hydrate];
+
+/** Once everything has loaded: a face print may not stay on the phone of someone under 16. */
+function dropFacePrintOfMinor(): void {
+  const profile = getProfile();
+  if (profile && !mayMakeFacePrint(profile.birthYear)) clearFaceVeil();
+}
+
+let storesLoading: Promise<void> | null = null;
+
+/** Starts the session watcher and the loads, once for the life of the app. */
+export function startApp(): Promise<void> {
+  if (storesLoading === null) {
+    startSession();
+    storesLoading = loadStores(STARTUP_LOADS, dropFacePrintOfMinor);
+  }
+  return storesLoading;
+}
+
+function markGateOpen(): void {
+  const perf = globalThis.performance as
+    (Performance & { mark?: (name: string) => void }) | undefined;
+  try {
+    perf?.mark?.("zelvar:gate-open");
+  } catch {
+    // Timing marks are only for measuring.
+  }
+}
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const [storesReady, setStoresReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void startApp().then(() => {
+      if (live) setStoresReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (fontsLoaded || fontError !== null) && storesReady;
+
+  useEffect(() => {
+    if (!open) return;
+    void SplashScreen.hideAsync().catch(() => undefined);
+    markGateOpen();
+  }, [open]);
+
+  if (!open) return null;
+  return <AppShell />;
+}

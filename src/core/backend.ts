@@ -1,0 +1,57 @@
+// The one client of the hosted backend, and the rule every data-access function follows.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+import { sessionStorage } from "./sessionStorage";
+import { supabaseAnonKey, supabaseUrl } from "./settings";
+
+export type Backend = SupabaseClient;
+
+/** Raised when the build carries no backend. */
+export class BackendMissing extends Error {
+  constructor() {
+    super("Supabase er ikke sat op endnu");
+    this.name = "BackendMissing";
+  }
+}
+
+/** Both settings are needed: the client cannot even be made without a URL. */
+export const backendSettingsPresent = supabaseUrl !== "" && supabaseAnonKey !== "";
+
+function makeClient(): Backend | null {
+  if (!backendSettingsPresent) return null;
+  try {
+    return createClient(supabaseUrl, supabaseAnonKey, {
+      auth: {
+        storage: sessionStorage,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: false,
+      },
+    });
+  } catch {
+    // A malformed URL: the app runs as if no backend were configured.
+    return null;
+  }
+}
+
+let client: Backend | null = makeClient();
+
+/** The backend client, or null when no backend is configured. */
+export function backend(): Backend | null {
+  return client;
+}
+
+/** Tests swap in the in-memory backend here. */
+export function setBackendClient(next: Backend | null): void {
+  client = next;
+}
+
+export function isBackendConfigured(): boolean {
+  return client !== null;
+}
+
+/** The configured client; raises `BackendMissing` without one. */
+export function requireBackend(): Backend {
+  if (client === null) throw new BackendMissing();
+  return client;
+}

@@ -1,0 +1,97 @@
+// The device's key-value store, as JSON text, and local ids.
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+/**
+ * The one JSON writer for everything the app stores: time points as ISO text in UTC with
+ * milliseconds and a final Z, numbers that are not finite as null, absent fields left out.
+ */
+export function toJSONText(value: unknown): string {
+  return JSON.stringify(value, function replacer(this: Record<string, unknown>, key, v) {
+    // JSON.stringify has already called Date#toJSON by the time the replacer sees `v`;
+    // the holder's own field still holds the Date, so an invalid one can be caught.
+    const raw = this[key];
+    if (raw instanceof Date) return Number.isFinite(raw.getTime()) ? raw.toISOString() : null;
+    if (typeof v === "number" && !Number.isFinite(v)) return null;
+    return v;
+  });
+}
+
+/** The parsed value under `key`, or null when nothing (or nothing readable) is stored there. */
+export async function loadJSON<T = unknown>(key: string): Promise<T | null> {
+  let text: string | null;
+  try {
+    text = await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+  if (text === null || text === "") return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveJSON(key: string, value: unknown): Promise<void> {
+  let text: string;
+  try {
+    text = toJSONText(value);
+  } catch {
+    return;
+  }
+  await setText(key, text);
+}
+
+/** Plain text under a key (only the daily activity ping stores something that is not JSON). */
+export async function loadText(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+// Writes and removals of one key run one after another, so the key ends up holding what was
+// asked last even when the device store would finish them out of order.
+const queues = new Map<string, Promise<void>>();
+
+function enqueue(key: string, op: () => Promise<void>): Promise<void> {
+  const run = (queues.get(key) ?? Promise.resolve()).then(op).catch(() => {
+    // Best effort: the value in memory stays what it is.
+  });
+  queues.set(key, run);
+  void run.then(() => {
+    if (queues.get(key) === run) queues.delete(key);
+  });
+  return run;
+}
+
+export function setText(key: string, text: string): Promise<void> {
+  return enqueue(key, () => AsyncStorage.setItem(key, text));
+}
+
+export function removeKey(key: string): Promise<void> {
+  return enqueue(key, () => AsyncStorage.removeItem(key));
+}
+
+/** Every stored key, or none when the store cannot be read. */
+export async function allKeys(): Promise<readonly string[]> {
+  try {
+    return await AsyncStorage.getAllKeys();
+  } catch {
+    return [];
+  }
+}
+
+export async function removeKeys(keys: readonly string[]): Promise<void> {
+  await Promise.all(keys.map((key) => removeKey(key)));
+}
+
+const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+
+/** A local id: the prefix, the time in base 36 and six random base-36 characters. */
+export function newId(prefix = ""): string {
+  let tail = "";
+  for (let i = 0; i < 6; i++) tail += BASE36[Math.floor(Math.random() * 36)];
+  return prefix + Date.now().toString(36) + tail;
+}

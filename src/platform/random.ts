@@ -1,0 +1,6 @@
+// Cryptographically strong random bytes.
+import { getRandomBytes } from "expo-crypto";
+
+export function randomBytes(count: number): Uint8Array {
+  return getRandomBytes(count);
+}
