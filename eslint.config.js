@@ -26,6 +26,7 @@ module.exports = defineConfig([
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/consistent-type-imports": "error",
+      "import/no-named-as-default-member": "off",
       "no-console": "error",
       "no-restricted-imports": [
         "error",
@@ -44,8 +45,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests reach device modules through mocks, and load modules afresh with require().
     files: ["src/platform/**", "src/testing/**", "**/*.test.ts", "**/*.test.tsx", "jest.setup.ts"],
-    rules: { "no-restricted-imports": "off" },
+    rules: {
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-require-imports": "off",
+      "import/first": "off",
+    },
   },
   {
     files: ["scripts/**", "e2e/**", ".ci/**"],

@@ -1,7 +1,16 @@
 // Test environment for every suite: device stores and native parts that jest cannot run.
-/* eslint-disable @typescript-eslint/no-require-imports */
 require("react-native-reanimated").setUpTests();
 
-jest.mock("@react-native-async-storage/async-storage", () =>
-  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
-);
+jest.mock("@react-native-async-storage/async-storage", () => ({
+  __esModule: true,
+  default: require("./src/testing/asyncStorageMock").default,
+}));
+
+// Every in-memory backend a test installed is checked for strictness violations afterwards.
+afterEach(() => {
+  const { checkFakeBackends } = require("./src/testing/fakeBackend");
+  const violations: string[] = checkFakeBackends();
+  if (violations.length > 0) {
+    throw new Error(`The fake backend saw mistakes:\n${violations.join("\n")}`);
+  }
+});

@@ -1,0 +1,135 @@
+import type AsyncStorageModule from "@react-native-async-storage/async-storage";
+import type * as Testing from "@testing-library/react-native";
+
+import type * as FaceVeilModule from "./faceVeil";
+import type * as ProfileModule from "./profile";
+import type * as RootModule from "./RootLayout";
+
+type Fonts = [boolean, Error | null];
+
+let mockFonts: Fonts = [false, null];
+const mockHideAsync = jest.fn(() => Promise.resolve());
+
+jest.mock("expo-font", () => ({ useFonts: () => mockFonts }));
+jest.mock("expo-splash-screen", () => ({
+  preventAutoHideAsync: () => Promise.resolve(),
+  hideAsync: () => mockHideAsync(),
+}));
+jest.mock("./AppShell", () => ({
+  AppShell: () => {
+    const { Text: T } = jest.requireActual("react-native");
+    return <T>shell</T>;
+  },
+}));
+
+const thisYear = new Date().getFullYear();
+const storedProfile = (age: number) =>
+  JSON.stringify({
+    id: "u1",
+    name: "Ida",
+    avatar: "🦊",
+    birthYear: thisYear - age,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    auth: "demo",
+    smokeVeil: true,
+  });
+const storedPrint = JSON.stringify({ descriptors: [[0.1, 0.2]], consentedAt: "x", owner: null });
+
+// The device store as the freshly loaded app sees it.
+let AsyncStorage: typeof AsyncStorageModule;
+
+beforeEach(async () => {
+  jest.resetModules();
+  AsyncStorage = require("@react-native-async-storage/async-storage").default;
+  mockHideAsync.mockClear();
+  mockFonts = [false, null];
+  await AsyncStorage.clear();
+});
+
+// Each test loads the app afresh (its start-up runs once per process), with the same React.
+let RootLayout: typeof RootModule.RootLayout;
+let t: typeof Testing;
+
+function renderRoot() {
+  t = require("@testing-library/react-native/pure");
+  RootLayout = (require("./RootLayout") as typeof RootModule).RootLayout;
+  return t.render(<RootLayout />);
+}
+
+const settle = () => t.act(() => new Promise((r) => setTimeout(r, 10)));
+const shell = () => t.screen.queryByText("shell");
+
+test("the splash stays while the fonts load, and the gate opens when they have", async () => {
+  const view = renderRoot();
+  await settle();
+  expect(shell()).toBeNull();
+  expect(mockHideAsync).not.toHaveBeenCalled();
+  mockFonts = [true, null];
+  view.rerender(<RootLayout />);
+  await settle();
+  expect(shell()).not.toBeNull();
+  expect(mockHideAsync).toHaveBeenCalledTimes(1);
+});
+
+test("the splash stays while the stores load, even with the fonts loaded", async () => {
+  mockFonts = [true, null];
+  const pending: (() => void)[] = [];
+  const finish = () => pending.forEach((resolve) => resolve());
+  jest
+    .spyOn(AsyncStorage, "getItem")
+    .mockImplementation(() => new Promise((resolve) => pending.push(() => resolve(null))));
+  renderRoot();
+  await settle();
+  expect(shell()).toBeNull();
+  await t.act(async () => finish());
+  await settle();
+  expect(shell()).not.toBeNull();
+});
+
+test("fonts that fail to load do not hold the app", async () => {
+  mockFonts = [false, new Error("font")];
+  renderRoot();
+  await settle();
+  expect(shell()).not.toBeNull();
+});
+
+test("a failing store load opens the gate at once", async () => {
+  mockFonts = [true, null];
+  jest.doMock("./faceVeil", () => ({
+    ...jest.requireActual("./faceVeil"),
+    faceVeilStore: { hydrate: () => Promise.reject(new Error("broken")) },
+  }));
+  jest.spyOn(AsyncStorage, "getItem").mockImplementation(() => new Promise(() => undefined));
+  renderRoot();
+  await settle();
+  expect(shell()).not.toBeNull();
+  jest.dontMock("./faceVeil");
+});
+
+test.each([
+  [15, null],
+  [16, [[0.1, 0.2]]],
+])("at start a face print of a %i-year-old is %p", async (age, descriptors) => {
+  await AsyncStorage.setItem("zelvar.profile.v1", storedProfile(age));
+  await AsyncStorage.setItem("zelvar.faceveil.v1", storedPrint);
+  const { startApp } = require("./RootLayout") as typeof RootModule;
+  const { faceVeilStore } = require("./faceVeil") as typeof FaceVeilModule;
+  await startApp();
+  expect(faceVeilStore.get()?.descriptors ?? null).toEqual(descriptors);
+});
+
+test("corrupt or wrongly shaped stored state never stops the start", async () => {
+  mockFonts = [true, null];
+  await AsyncStorage.setItem("zelvar.profile.v1", '{"id": 5, "name": []}');
+  await AsyncStorage.setItem("zelvar.faceveil.v1", "{not json");
+  renderRoot();
+  await settle();
+  expect(shell()).not.toBeNull();
+  const { getProfile } = require("./profile") as typeof ProfileModule;
+  expect(getProfile()).toBeNull();
+});
+
+afterEach(() => {
+  t?.cleanup();
+  jest.restoreAllMocks();
+});

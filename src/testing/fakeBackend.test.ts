@@ -1,0 +1,110 @@
+import { createFakeBackend } from "./fakeBackend";
+
+// Each typo must be caught: the fake records it (failing the test afterwards) and throws.
+test.each([
+  ["an unknown table", (db: Db) => db.from("profile")],
+  ["an unknown column in a select", (db: Db) => db.from("profiles").select("id, display")],
+  ["an unknown column in a filter", (db: Db) => db.from("profiles").select("id").eq("ident", 1)],
+  ["an unknown column in an order", (db: Db) => db.from("profiles").select("id").order("when")],
+  ["an unknown column written", (db: Db) => db.from("profiles").insert({ id: "a", nick: "x" })],
+  [
+    "an embed without a relation",
+    (db: Db) => db.from("profiles").select("id, face_veils(user_id)"),
+  ],
+  ["an unknown procedure", (db: Db) => db.rpc("touch_activities")],
+  ["an unknown parameter", (db: Db) => db.rpc("touch_activity", { app: "zelvar" })],
+])("%s fails", async (_name, call) => {
+  const fake = createFakeBackend();
+  const db = fake.raw as unknown as Db;
+  await expect(Promise.resolve().then(() => call(db))).rejects.toThrow(/fake backend/);
+  expect(fake.violations).toHaveLength(1);
+});
+
+type Chain = PromiseLike<unknown> & { [method: string]: (...args: unknown[]) => Chain };
+type Db = {
+  from: (t: string) => Chain;
+  rpc: (n: string, p?: object) => PromiseLike<unknown>;
+};
+
+test("queries filter, order, limit and answer single rows as the backend does", async () => {
+  const fake = createFakeBackend();
+  fake.seed("profiles", [
+    { id: "a", display_name: "Ane" },
+    { id: "b", display_name: "Bo" },
+    { id: "c", display_name: null },
+  ]);
+  const db = fake.raw;
+  const list = await db
+    .from("profiles")
+    .select("id, name:display_name")
+    .neq("id", "a")
+    .order("id", { ascending: false })
+    .limit(5);
+  expect(list).toMatchObject({
+    data: [
+      { id: "c", name: null },
+      { id: "b", name: "Bo" },
+    ],
+    error: null,
+  });
+  expect((await db.from("profiles").select("id").eq("id", "z").maybeSingle()).data).toBeNull();
+  expect((await db.from("profiles").select("id").eq("id", "z").single()).error).toMatchObject({
+    code: "PGRST116",
+  });
+  expect(
+    (await db.from("profiles").select("id").or("id.eq.a,and(id.eq.b,display_name.eq.Bo)")).data,
+  ).toEqual([{ id: "a" }, { id: "b" }]);
+  expect((await db.from("profiles").insert({ id: "a" })).error).toMatchObject({ code: "23505" });
+});
+
+describe("channels", () => {
+  test("an open topic gives the same channel; listeners after subscribing are refused", async () => {
+    const fake = createFakeBackend();
+    const db = fake.raw;
+    const first = db.channel("db:flock:u1");
+    expect(db.channel("db:flock:u1")).toBe(first);
+    first.on(
+      "postgres_changes",
+      { event: "*", schema: "public", table: "profiles" },
+      () => undefined,
+    );
+    first.subscribe();
+    expect(() => first.on("broadcast", { event: "x" }, () => undefined)).toThrow(
+      /after `subscribe\(\)`/,
+    );
+    fake.violations.length = 0;
+  });
+
+  test("removing a channel completes later; until then the topic gives the leaving channel", async () => {
+    const fake = createFakeBackend();
+    const db = fake.raw;
+    const channel = db.channel("fire:1").subscribe();
+    await new Promise((r) => setTimeout(r, 0));
+    const removed = db.removeChannel(channel);
+    expect(db.channel("fire:1")).toBe(channel);
+    await removed;
+    expect(db.channel("fire:1")).not.toBe(channel);
+  });
+
+  test("row changes reach subscribed listeners whose filter matches; a delete carries only the key", async () => {
+    const fake = createFakeBackend();
+    const db = fake.raw;
+    const seen: unknown[] = [];
+    db.channel("db:x")
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "profiles", filter: "id=eq.a" },
+        (p: { eventType: string; new: unknown; old: unknown }) =>
+          seen.push([p.eventType, p.new, p.old]),
+      )
+      .subscribe();
+    await new Promise((r) => setTimeout(r, 0));
+    fake.serverInsert("profiles", { id: "a", display_name: "Ane" });
+    fake.serverInsert("profiles", { id: "b", display_name: "Bo" });
+    fake.serverDelete("profiles", (row) => row.id === "a");
+    expect(seen).toEqual([
+      ["INSERT", expect.objectContaining({ id: "a", display_name: "Ane" }), {}],
+      ["DELETE", {}, { id: "a" }],
+    ]);
+  });
+});
