@@ -1,0 +1,24 @@
+// Sign-in, profiles, the face print and the daily ping.
+import { now, type Area } from "./kit";
+
+export const accounts: Area = {
+  tables: {
+    face_veils: {
+      columns: ["user_id", "descriptors", "consented_at", "updated_at"],
+      primaryKey: ["user_id"],
+    },
+    profiles: {
+      columns: ["id", "display_name", "avatar", "bio", "status_emoji", "smoke_veil", "created_at"],
+      defaults: { created_at: now, smoke_veil: () => false },
+      primaryKey: ["id"],
+    },
+    profile_private: {
+      columns: ["id", "birth_year"],
+      primaryKey: ["id"],
+    },
+  },
+  procedures: {
+    check_request: [],
+    touch_activity: ["p_app", "p_platform"],
+  },
+};
