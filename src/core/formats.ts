@@ -1,0 +1,71 @@
+// Times, durations, greetings, free seats and possessive names as the screens write them.
+// All times are read in the phone's own time zone.
+
+/** A time point: a Date, epoch milliseconds, or ISO text as stored. */
+export type TimeInput = Date | number | string;
+
+const WEEKDAYS = ["Søn.", "Man.", "Tirs.", "Ons.", "Tors.", "Fre.", "Lør."] as const;
+
+const DAY_MS = 86_400_000;
+
+function toDate(time: TimeInput): Date {
+  return time instanceof Date ? time : new Date(time);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The time of day on the 24-hour clock, "19:05"; "--:--" for a time that is not one. */
+export function clock(time: TimeInput): string {
+  const date = toDate(time);
+  if (Number.isNaN(date.getTime())) return "--:--";
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+function localMidnight(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** "I dag 19:05", "I morgen …", "I går …", or the weekday and the clock for any other day. */
+export function formatStart(time: TimeInput, now: TimeInput = new Date()): string {
+  const date = toDate(time);
+  const today = toDate(now);
+  if (Number.isNaN(date.getTime()) || Number.isNaN(today.getTime())) return clock(date);
+  // Rounded, since a day at a daylight-saving change lasts 23 or 25 hours.
+  const days = Math.round((localMidnight(date) - localMidnight(today)) / DAY_MS);
+  const time24 = clock(date);
+  if (days === 0) return `I dag ${time24}`;
+  if (days === 1) return `I morgen ${time24}`;
+  if (days === -1) return `I går ${time24}`;
+  return `${WEEKDAYS[date.getDay()]} ${time24}`;
+}
+
+/** "1 t 2 min" / "2 min", or in clock style "1:02:05" / "2:05"; never below zero. */
+export function formatDuration(ms: number, withSeconds = false): string {
+  const s = Number.isFinite(ms) ? Math.max(0, Math.floor(ms / 1000)) : 0;
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const sec = s % 60;
+  if (withSeconds) return h > 0 ? `${h}:${pad2(m)}:${pad2(sec)}` : `${m}:${pad2(sec)}`;
+  return h > 0 ? `${h} t ${m} min` : `${m} min`;
+}
+
+export function greeting(now: TimeInput = new Date()): string {
+  const hour = toDate(now).getHours();
+  if (hour < 5) return "God nat";
+  if (hour < 10) return "God morgen";
+  if (hour < 17) return "God eftermiddag";
+  return "God aften";
+}
+
+export function seatsLeftLabel(free: number): string {
+  // Anything that is not a positive count (NaN too) reads as full.
+  if (!(free > 0)) return "Fuldt bål";
+  if (free === 1) return "1 plads ledig";
+  return `${free} pladser ledige`;
+}
+
+/** Danish possessive: "Anders'", "Max'", "Mettes". */
+export function genitive(name: string): string {
+  const trimmed = name.trim();
+  return /[sxz]$/i.test(trimmed) ? `${trimmed}'` : `${trimmed}s`;
+}
