@@ -28,3 +28,11 @@ export const contactEmail = pick(
   "contactEmail",
   `kontakt@${webHost}`,
 );
+
+/** The forecast service's host, and the name under which it asks to be credited. */
+export const weatherHost = pick(process.env.EXPO_PUBLIC_WEATHER_HOST, "weatherHost", "api.open-meteo.com");
+export const weatherCredit = pick(
+  process.env.EXPO_PUBLIC_WEATHER_CREDIT,
+  "weatherCredit",
+  "Open-Meteo.com",
+);
