@@ -1,10 +1,21 @@
 // The app shell: the navigation stack of every screen and the overlays that lie above it.
-import { DarkTheme, Stack, ThemeProvider as NavigationTheme, router, type Href } from "expo-router";
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider as NavigationTheme,
+  router,
+  type Href,
+} from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import type { Theme } from "@/ui/palettes";
+import { useTheme } from "@/ui/ThemeProvider";
+import { ToastProvider } from "@/ui/Toast";
 
 import { watchActivity } from "./activity";
 import { backend } from "./backend";
@@ -12,12 +23,11 @@ import { clearFaceVeil } from "./faceVeil";
 import { resetProfile } from "./profile";
 import { screenOptionsFor } from "./routes";
 import { onAccountGone, onSessionLost, useSession } from "./session";
+import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
-const NIGHT = "#04071A";
-
 /** The overlays above the stack, in order; each later one lies above those before it. */
-const OVERLAYS: readonly ComponentType[] = [];
+const OVERLAYS: readonly ComponentType[] = [SyncErrorToaster];
 
 const WELCOME = "/velkommen" as Href;
 
@@ -53,27 +63,41 @@ function useActivityPing(): void {
   }, [userId]);
 }
 
+/** The navigation's own theme in the palette's colours. */
+export function navigationThemeOf(theme: Theme) {
+  const base = theme.c.mode === "dark" ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: theme.c.night,
+      card: theme.c.night,
+      primary: theme.accent.main,
+      text: theme.c.text,
+      border: theme.c.line,
+    },
+  };
+}
+
 export function AppShell() {
   useSessionHandlers();
   useActivityPing();
 
-  const navigationTheme = useMemo(
-    () => ({
-      ...DarkTheme,
-      colors: { ...DarkTheme.colors, background: NIGHT, card: NIGHT },
-    }),
-    [],
-  );
+  const theme = useTheme();
+  const night = theme.c.night;
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: NIGHT }]}>
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: night }]}>
       <SafeAreaProvider>
         <NavigationTheme value={navigationTheme}>
-          <StatusBar style="light" />
-          <Stack screenOptions={({ route }) => screenOptionsFor(route.name, NIGHT)} />
-          {OVERLAYS.map((Overlay, i) => (
-            <Overlay key={i} />
-          ))}
+          <ToastProvider>
+            <StatusBar style={theme.c.mode === "dark" ? "light" : "dark"} />
+            <Stack screenOptions={({ route }) => screenOptionsFor(route.name, night)} />
+            {OVERLAYS.map((Overlay, i) => (
+              <Overlay key={i} />
+            ))}
+          </ToastProvider>
         </NavigationTheme>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,19 +3,28 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
+import { ThemeProvider } from "@/ui/ThemeProvider";
+
 import { mayMakeFacePrint } from "./age";
 import { AppShell } from "./AppShell";
 import { clearFaceVeil, faceVeilStore } from "./faceVeil";
 import { getProfile, hydrateProfile } from "./profile";
+import { hintStore, mapPrefStore } from "./prefs";
 import { startSession } from "./session";
 import { loadStores, type StartupLoad } from "./startup";
 import { FONT_FACES } from "./fonts";
+import { tidyCameraCache } from "./wipe";
 
 // Before anything is drawn: the splash screen waits for the gate.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** Every stored state the first screen may read, loaded together. */
-const STARTUP_LOADS: readonly StartupLoad[] = [hydrateProfile, faceVeilStore.hydrate];
+const STARTUP_LOADS: readonly StartupLoad[] = [
+  hydrateProfile,
+  faceVeilStore.hydrate,
+  hintStore.hydrate,
+  mapPrefStore.hydrate,
+];
 
 /** Once everything has loaded: a face print may not stay on the phone of someone under 16. */
 function dropFacePrintOfMinor(): void {
@@ -29,6 +38,7 @@ let storesLoading: Promise<void> | null = null;
 export function startApp(): Promise<void> {
   if (storesLoading === null) {
     startSession();
+    void tidyCameraCache();
     storesLoading = loadStores(STARTUP_LOADS, dropFacePrintOfMinor);
   }
   return storesLoading;
@@ -67,5 +77,10 @@ export function RootLayout() {
   }, [open]);
 
   if (!open) return null;
-  return <AppShell />;
+  // The theme preference is read only now, inside the provider: the first frames draw the default.
+  return (
+    <ThemeProvider>
+      <AppShell />
+    </ThemeProvider>
+  );
 }

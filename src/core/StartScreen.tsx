@@ -1,8 +1,11 @@
 // The start route until the home screen lands: the night background alone.
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
+
+import { makeStyles } from "@/ui/ThemeProvider";
 
 export function StartScreen() {
-  return <View testID="start" style={styles.night} />;
+  const s = useStyles();
+  return <View testID="start" style={s.night} />;
 }
 
-const styles = StyleSheet.create({ night: { flex: 1, backgroundColor: "#04071A" } });
+const useStyles = makeStyles((t) => ({ night: { flex: 1, backgroundColor: t.c.night } }));

@@ -14,6 +14,12 @@ export class BackendMissing extends Error {
   }
 }
 
+/**
+ * Where the client keeps its sign-in session. Named here rather than derived from the URL, so a
+ * wipe can remove the session itself when the sign-out cannot reach the backend.
+ */
+export const BACKEND_SESSION_KEY = "sb-zelvar-auth-token";
+
 /** Both settings are needed: the client cannot even be made without a URL. */
 export const backendSettingsPresent = supabaseUrl !== "" && supabaseAnonKey !== "";
 
@@ -23,6 +29,7 @@ function makeClient(): Backend | null {
     return createClient(supabaseUrl, supabaseAnonKey, {
       auth: {
         storage: sessionStorage,
+        storageKey: BACKEND_SESSION_KEY,
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: false,

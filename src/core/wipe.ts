@@ -1,29 +1,80 @@
 // Clearing the phone when the account is gone: nothing of the app's own is left behind.
+import { deleteFolder, emptyCache } from "@/platform/files";
+import { clearImageCaches } from "@/platform/imageCache";
+import { stopTripTracking } from "@/trips/tripTracking";
+import { resetThemePref } from "@/ui/ThemeProvider";
+
 import { resetActivity } from "./activity";
-import { backend } from "./backend";
+import { backend, BACKEND_SESSION_KEY } from "./backend";
 import { resetProfile } from "./profile";
-import { setWiping } from "./session";
+import { sessionStore, setWiping } from "./session";
+import { dropStoredSession } from "./sessionStorage";
 import { allKeys, removeKeys } from "./storage";
 import { resetStores } from "./store";
 
+/** The folder of the memory photos in the documents directory. */
+export const MEMORY_FOLDER = "mindebog";
+
+/** The camera's leftovers in the cache directory. */
+const CAMERA_FOLDER = "Camera";
+
+async function step(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // Every step is tried, whatever the ones before it did.
+  }
+}
+
+async function signOutHere(): Promise<void> {
+  const db = backend();
+  if (db === null) return;
+  let signedOut: boolean;
+  try {
+    const { error } = await db.auth.signOut({ scope: "local" });
+    signedOut = !error;
+  } catch {
+    signedOut = false;
+  }
+  if (!signedOut) {
+    // Without a connection the client keeps its session: remove it here, or the next start would
+    // find the phone still signed in.
+    await step(() => dropStoredSession(BACKEND_SESSION_KEY));
+    await step(() => dropStoredSession(`${BACKEND_SESSION_KEY}-code-verifier`));
+  }
+  sessionStore.set((s) => ({ ...s, userId: null, anonymous: false, admin: false }));
+}
+
+async function removeAppKeys(): Promise<void> {
+  const keys = await allKeys();
+  await removeKeys(keys.filter((key) => key.startsWith("zelvar.")));
+}
+
+async function removeAppFiles(): Promise<void> {
+  await deleteFolder("document", MEMORY_FOLDER);
+  await emptyCache();
+}
+
 /** Never raises: every step is tried, whatever the ones before it did. */
 export async function wipeDevice(): Promise<void> {
+  // The sign-out below is ours, not a lost session.
   setWiping(true);
   try {
-    const db = backend();
-    if (db) {
-      try {
-        await db.auth.signOut({ scope: "local" });
-      } catch {
-        // Carries on: the rest of the phone is cleared anyway.
-      }
-    }
-    resetStores();
-    await resetProfile().catch(() => undefined);
-    const keys = await allKeys();
-    await removeKeys(keys.filter((key) => key.startsWith("zelvar.")));
-    resetActivity();
+    await step(stopTripTracking);
+    await step(signOutHere);
+    await step(resetStores);
+    await step(resetThemePref);
+    await step(resetProfile);
+    await step(removeAppKeys);
+    await step(removeAppFiles);
+    await step(clearImageCaches);
+    await step(resetActivity);
   } finally {
     setWiping(false);
   }
+}
+
+/** Removes what the camera left in the cache on an earlier run; a failure is ignored. */
+export async function tidyCameraCache(): Promise<void> {
+  await step(() => deleteFolder("cache", CAMERA_FOLDER));
 }

@@ -1,0 +1,57 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import { launchBrowser, openApp, waitForGate } from "./browser.mjs";
+
+const baseUrl = process.env.E2E_BASE_URL;
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** The start screen's background once the stored preference has had time to land. */
+async function nightColour(page, expected) {
+  await waitForGate(page);
+  const start = page.getByTestId("start");
+  await start.waitFor();
+  // The preference is read after the gate opens, so the first frames may still be dark.
+  await page
+    .waitForFunction(
+      (want) => {
+        const el = document.querySelector('[data-testid="start"]');
+        return el !== null && getComputedStyle(el).backgroundColor === want;
+      },
+      expected,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  return start.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test("a stored light preference draws the app on the light palette's night", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    init: () => {
+      localStorage.setItem("zelvar.theme.v1", JSON.stringify({ mode: "light", accent: "vave" }));
+    },
+  });
+  assert.equal(await nightColour(page, "rgb(238, 241, 251)"), "rgb(238, 241, 251)");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("without a stored preference the app draws on the dark palette's night", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl);
+  assert.equal(await nightColour(page, "rgb(4, 7, 26)"), "rgb(4, 7, 26)");
+  // Still dark after a moment: nothing switches it later.
+  await page.waitForTimeout(300);
+  assert.equal(
+    await page.getByTestId("start").evaluate((el) => getComputedStyle(el).backgroundColor),
+    "rgb(4, 7, 26)",
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
