@@ -108,3 +108,89 @@ describe("channels", () => {
     ]);
   });
 });
+
+test("a written location fills the derived lat and lng; a malformed one is refused", async () => {
+  const fake = createFakeBackend();
+  const db = fake.raw;
+  await db
+    .from("live_positions")
+    .upsert({ zelvar_id: "z1", user_id: "u1", location: "SRID=4326;POINT(10.2 56.1)" });
+  expect(fake.rows("live_positions")[0]).toMatchObject({ lat: 56.1, lng: 10.2 });
+  await db.from("live_positions").update({ location: null }).eq("user_id", "u1");
+  expect(fake.rows("live_positions")[0]).toMatchObject({ lat: null, lng: null });
+  await db.from("live_positions").update({ heading: 4 }).eq("user_id", "u1");
+  expect(fake.rows("live_positions")[0]).toMatchObject({ heading: 4, lat: null });
+
+  await expect(
+    Promise.resolve().then(() =>
+      db.from("signals").insert({ kind: "sos", location: "POINT(56.1 10.2)" }),
+    ),
+  ).rejects.toThrow(/fake backend/);
+  expect(fake.violations).toHaveLength(1);
+});
+
+test("a held call is answered as the tables stood at the call, and only when let go", async () => {
+  const fake = createFakeBackend();
+  const db = fake.raw;
+  fake.seed("profiles", [{ id: "a", display_name: "Ane" }]);
+  const release = fake.hold("profiles.select");
+  const seen: string[] = [];
+  const held = Promise.resolve(db.from("profiles").select("id")).then((answer) => {
+    seen.push(`held:${(answer.data as unknown[]).length}`);
+  });
+  await new Promise((r) => setTimeout(r, 0));
+  fake.seed("profiles", [{ id: "b", display_name: "Bo" }]);
+  const later = await db.from("profiles").select("id");
+  seen.push(`later:${(later.data as unknown[]).length}`);
+  release();
+  await held;
+  expect(seen).toEqual(["later:2", "held:1"]);
+});
+
+describe("sign-in", () => {
+  type Auth = Record<string, (arg: unknown) => Promise<{ error: unknown }>>;
+
+  test.each([
+    ["a session from one token", { setSession: { access_token: "a" } }],
+    ["a provider sign-in that would leave the app", { signInWithOAuth: { provider: "google" } }],
+    [
+      "an SMS code checked as an e-mail code",
+      { verifyOtp: { phone: "+45", token: "1", type: "email" } },
+    ],
+    ["a code for two addresses", { signInWithOtp: { email: "a@b.dk", phone: "+45" } }],
+    ["a password change", { updateUser: { password: "hemmelig" } }],
+  ])("%s is refused", async (_name, call) => {
+    const fake = createFakeBackend();
+    fake.signIn({ id: "u1" });
+    const [method, arg] = Object.entries(call)[0];
+    await expect((fake.raw.auth as unknown as Auth)[method](arg)).rejects.toThrow(/fake backend/);
+    expect(fake.violations).toHaveLength(1);
+  });
+
+  test("a code works once, for the address it was sent to; granted tokens set a session", async () => {
+    const fake = createFakeBackend();
+    const auth = fake.raw.auth;
+    await auth.signInWithOtp({ email: "ida@example.dk" });
+    const code = fake.codeSentTo("ida@example.dk") as string;
+    expect(
+      (await auth.verifyOtp({ email: "bo@example.dk", token: code, type: "email" })).error,
+    ).toMatchObject({ code: "otp_expired" });
+    await auth.verifyOtp({ email: "ida@example.dk", token: code, type: "email" });
+    const first = fake.session?.user.id;
+    await auth.signOut();
+    await auth.signInWithOtp({ email: "ida@example.dk" });
+    expect(
+      (await auth.verifyOtp({ email: "ida@example.dk", token: code, type: "email" })).error,
+    ).toMatchObject({ code: "otp_expired" });
+    await auth.verifyOtp({
+      email: "ida@example.dk",
+      token: fake.codeSentTo("ida@example.dk") as string,
+      type: "email",
+    });
+    expect(fake.session?.user.id).toBe(first);
+
+    const tokens = fake.grantTokens({ id: "g1" });
+    expect((await auth.setSession(tokens)).error).toBeNull();
+    expect(fake.session?.user.id).toBe("g1");
+  });
+});

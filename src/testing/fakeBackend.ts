@@ -2,24 +2,16 @@
 // table, column, relation, procedure, parameter, bucket or channel misuse fails the test.
 import { setBackendClient, type Backend } from "@/core/backend";
 
+import { makeAuthFlows, type FakeSession, type FakeUser } from "./authFlows";
 import type { Row } from "./filters";
 import { makeQuery, pgError, type Answer, type BackendError, type ChangeEvent } from "./query";
 import { makeChannel, type FakeChannel } from "./realtime";
 import { BUCKETS, PROCEDURES, TABLES } from "./schema";
 
 export { pgError } from "./query";
-
-export type FakeUser = {
-  id: string;
-  email?: string;
-  phone?: string;
-  is_anonymous?: boolean;
-  app_metadata?: Record<string, unknown>;
-  user_metadata?: Record<string, unknown>;
-};
+export { authError, type FakeUser } from "./authFlows";
 
 type AuthListener = (event: string, session: FakeSession | null) => void;
-type FakeSession = { access_token: string; refresh_token: string; user: FakeUser };
 type ProcedureHandler = (params: Row) => unknown;
 type AuthAnswer = { data: { user: FakeUser | null }; error: unknown };
 
@@ -69,6 +61,16 @@ export function createFakeBackend() {
     return failure.error;
   };
 
+  const holds: { target: string; times: number; gate: Promise<void> }[] = [];
+  const takeHold = (targets: readonly string[]) => {
+    const index = holds.findIndex((h) => targets.includes(h.target));
+    if (index < 0) return null;
+    const hold = holds[index];
+    hold.times -= 1;
+    if (hold.times <= 0) holds.splice(index, 1);
+    return hold.gate;
+  };
+
   const changed = (table: string, event: ChangeEvent, next: Row | null, old: Row | null) => {
     // The backend sends only the key of a deleted row unless told otherwise.
     const oldShown = event === "DELETE" && old ? keyOnly(table, old) : old;
@@ -87,10 +89,18 @@ export function createFakeBackend() {
 
   const ok = <T>(data: T) => ({ data, error: null });
 
+  const authFlows = makeAuthFlows({
+    violation,
+    takeFailure,
+    record: (name, args) => calls.push({ kind: "auth", name, args }),
+    session: () => session,
+    setSession,
+  });
+
   const client = {
     from(table: string) {
       calls.push({ kind: "from", name: table, args: null });
-      return makeQuery({ rows, violation, takeFailure, changed }, table);
+      return makeQuery({ rows, violation, takeFailure, changed, takeHold }, table);
     },
 
     rpc(name: string, params: Row = {}) {
@@ -123,7 +133,13 @@ export function createFakeBackend() {
           onFulfilled?: ((a: Answer) => A | PromiseLike<A>) | null,
           onRejected?: ((e: unknown) => B | PromiseLike<B>) | null,
         ) {
-          return Promise.resolve().then(answer).then(onFulfilled, onRejected);
+          return Promise.resolve()
+            .then(() => {
+              const data = answer();
+              const gate = takeHold([`rpc:${name}`]);
+              return gate ? gate.then(() => data) : data;
+            })
+            .then(onFulfilled, onRejected);
         },
       };
     },
@@ -167,6 +183,8 @@ export function createFakeBackend() {
             return ok({ path, id: key, fullPath: key });
           },
           async createSignedUrl(path: string, expiresIn: number) {
+            const failure = takeFailure(`storage:${bucket}`);
+            if (failure) return { data: null, error: failure };
             return ok({ signedUrl: `https://storage.test/${bucket}/${path}?expires=${expiresIn}` });
           },
           async createSignedUrls(paths: string[], expiresIn: number) {
@@ -238,6 +256,7 @@ export function createFakeBackend() {
         setSession(null, "SIGNED_OUT");
         return { error: null };
       },
+      ...authFlows.client,
     },
   };
 
@@ -261,6 +280,11 @@ export function createFakeBackend() {
         for (const column of TABLES[table].columns) {
           full[column] = row[column] ?? TABLES[table].defaults?.[column]?.() ?? null;
         }
+        try {
+          Object.assign(full, TABLES[table].derive?.(row));
+        } catch (error) {
+          throw violation(`Refused value seeded into "${table}": ${(error as Error).message}`);
+        }
         target.push(full);
       }
     },
@@ -276,7 +300,7 @@ export function createFakeBackend() {
     serverUpdate(table: string, match: (row: Row) => boolean, changes: Row) {
       for (const row of rows(table).filter(match)) {
         const old = { ...row };
-        Object.assign(row, changes);
+        Object.assign(row, changes, TABLES[table].derive?.(changes));
         changed(table, "UPDATE", { ...row }, old);
       }
     },
@@ -297,10 +321,24 @@ export function createFakeBackend() {
     },
     /**
      * The next `times` calls to a target fail with the error. Targets: "table", "table.op"
-     * (select, insert, upsert, update, delete), "rpc:name", "fn:name", "storage:bucket".
+     * (select, insert, upsert, update, delete), "rpc:name", "fn:name", "storage:bucket",
+     * "auth:method" (signInWithOtp, verifyOtp, updateUser, signInWithOAuth, linkIdentity, ...).
      */
     fail(target: string, error: BackendError | Error = pgError("XX000", "failed"), times = 1) {
       failures.push({ target, error, times });
+    },
+    /**
+     * The next `times` calls to a target ("table", "table.op" or "rpc:name") are answered as the
+     * backend stands at the call, but the answers are handed over only when the returned function
+     * is called: for answers that arrive late, or out of order.
+     */
+    hold(target: string, times = 1): () => void {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.push({ target, times, gate });
+      return release;
     },
     rpcCalls(name: string) {
       return calls.filter((c) => c.kind === "rpc" && c.name === name).map((c) => c.args as Row);
@@ -334,12 +372,15 @@ export function createFakeBackend() {
 
     /** Makes this the app's backend client. */
     install() {
-      setBackendClient(fake.client);
-      live.add(fake);
-      return fake;
+      // `fake` carries the sign-in controls too, once the assignment below has run.
+      const whole = fake as FakeBackend;
+      setBackendClient(whole.client);
+      live.add(whole);
+      return whole;
     },
   };
-  return fake;
+  // Added after the literal: spreading it in would freeze the `session` getter's first value.
+  return Object.assign(fake, authFlows.controls);
 }
 
 /** A fresh in-memory backend installed as the app's client. */

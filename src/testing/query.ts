@@ -26,6 +26,8 @@ export type QueryHost = {
   violation: (message: string) => Error;
   takeFailure: (target: string) => BackendError | Error | null;
   changed: (table: string, event: ChangeEvent, next: Row | null, old: Row | null) => void;
+  /** A gate that the answer of a held call waits for (`hold` of the fake), or null. */
+  takeHold?: (targets: readonly string[]) => Promise<void> | null;
 };
 
 type Op = "select" | "insert" | "upsert" | "update" | "delete";
@@ -171,7 +173,12 @@ export function makeQuery(host: QueryHost, table: string) {
       onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
     ): Promise<A | B> {
       return Promise.resolve()
-        .then(() => run())
+        .then(() => {
+          // A held call is answered as the tables stand now, but handed over only when let go.
+          const answer = run();
+          const gate = host.takeHold?.([`${table}.${state.op}`, table]);
+          return gate ? gate.then(() => answer) : answer;
+        })
         .then(onFulfilled, onRejected);
     },
   };
@@ -324,6 +331,16 @@ export function makeQuery(host: QueryHost, table: string) {
     return list.map((row) => ({ ...row }));
   };
 
+  // Columns the backend computes from the written ones (such as `lat` from `location`).
+  const derived = (written: Row): Row => {
+    if (!schema.derive) return {};
+    try {
+      return schema.derive(written);
+    } catch (error) {
+      throw host.violation(`Refused value written to "${table}": ${(error as Error).message}`);
+    }
+  };
+
   const keyOf = (columns: readonly string[], row: Row) =>
     columns.map((c) => String(row[c])).join("\u0000");
 
@@ -344,7 +361,7 @@ export function makeQuery(host: QueryHost, table: string) {
           );
         if (state.ignoreDuplicates) continue;
         const old = { ...existing };
-        Object.assign(existing, input);
+        Object.assign(existing, input, derived(input));
         written.push(existing);
         host.changed(table, "UPDATE", { ...existing }, old);
         continue;
@@ -355,6 +372,7 @@ export function makeQuery(host: QueryHost, table: string) {
         else if (schema.defaults?.[column]) row[column] = schema.defaults[column]();
         else row[column] = null;
       }
+      Object.assign(row, derived(input));
       rows.push(row);
       written.push(row);
       host.changed(table, "INSERT", { ...row }, null);
@@ -364,10 +382,11 @@ export function makeQuery(host: QueryHost, table: string) {
 
   const updateRows = (): Answer => {
     const [changes] = payloadRows();
+    const computed = derived(changes);
     const hit = filtered();
     for (const row of hit) {
       const old = { ...row };
-      Object.assign(row, changes);
+      Object.assign(row, changes, computed);
       host.changed(table, "UPDATE", { ...row }, old);
     }
     return state.columns === null ? ok(null, null, 204) : finish(hit);

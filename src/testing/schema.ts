@@ -2,19 +2,40 @@
 // procedures with their parameters, and storage buckets. Anything else is a typo and fails.
 // Each area of the app lists what it uses in a file of its own under tables/.
 import { accounts } from "./tables/accounts";
+import { clubsAndGuardians } from "./tables/clubsAndGuardians";
+import { gatherings } from "./tables/gatherings";
 import type { Area, ForeignKey, TableSchema } from "./tables/kit";
+import { social } from "./tables/social";
 
 export type { ForeignKey, TableSchema } from "./tables/kit";
 
-const AREAS: readonly Area[] = [accounts];
+const AREAS: readonly Area[] = [accounts, gatherings, clubsAndGuardians, social];
 
-export const TABLES: Record<string, TableSchema> = Object.assign(
-  {},
-  ...AREAS.map((area) => area.tables),
-);
+// Two areas may both use a table (one owns it, another joins it): their lists are joined.
+function joinTables(areas: readonly Area[]): Record<string, TableSchema> {
+  const tables: Record<string, TableSchema> = {};
+  for (const area of areas) {
+    for (const [name, table] of Object.entries(area.tables)) {
+      const had = tables[name];
+      tables[name] = had
+        ? {
+            columns: [...new Set([...had.columns, ...table.columns])],
+            defaults: { ...table.defaults, ...had.defaults },
+            primaryKey: had.primaryKey ?? table.primaryKey,
+            derive: had.derive ?? table.derive,
+          }
+        : table;
+    }
+  }
+  return tables;
+}
+
+export const TABLES: Record<string, TableSchema> = joinTables(AREAS);
 
 /** Foreign keys by their names in the backend: joins are made through these. */
-export const FOREIGN_KEYS: ForeignKey[] = AREAS.flatMap((area) => area.foreignKeys ?? []);
+export const FOREIGN_KEYS: ForeignKey[] = [
+  ...new Map(AREAS.flatMap((area) => area.foreignKeys ?? []).map((fk) => [fk.name, fk])).values(),
+];
 
 /** Remote procedures and the names of their parameters. */
 export const PROCEDURES: Record<string, readonly string[]> = Object.assign(

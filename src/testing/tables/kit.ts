@@ -6,6 +6,12 @@ export type TableSchema = {
   defaults?: Readonly<Record<string, () => unknown>>;
   /** The columns that make a row unique for upserts without `onConflict`. */
   primaryKey?: readonly string[];
+  /**
+   * Columns the backend computes from what was written (given the written values, it answers the
+   * computed ones); applied on seed, insert, upsert and update. It throws on a value the backend
+   * would refuse.
+   */
+  derive?: (written: Readonly<Record<string, unknown>>) => Record<string, unknown>;
 };
 
 export type ForeignKey = {
@@ -23,6 +29,25 @@ export const uuid = () => {
   return `00000000-0000-4000-8000-${String(seq).padStart(12, "0")}`;
 };
 export const now = () => new Date().toISOString();
+
+const EWKT_POINT = /^SRID=4326;POINT\((\S+) (\S+)\)$/;
+
+/**
+ * The numeric `lat` and `lng` the backend derives from a `location` written as
+ * "SRID=4326;POINT(lng lat)"; nothing when `location` was not written.
+ */
+export function latLngFromLocation(written: Readonly<Record<string, unknown>>) {
+  if (!("location" in written)) return {};
+  const location = written.location;
+  if (location === null || location === undefined) return { lat: null, lng: null };
+  const match = typeof location === "string" ? EWKT_POINT.exec(location) : null;
+  const lng = match ? Number(match[1]) : NaN;
+  const lat = match ? Number(match[2]) : NaN;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+    throw new Error(`parse error - invalid geometry: ${JSON.stringify(location)}`);
+  }
+  return { lat, lng };
+}
 
 /** What one area of the app uses of the backend. */
 export type Area = {
