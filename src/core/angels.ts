@@ -1,0 +1,133 @@
+// Guardian links: the user's guardians (Angels) and the wards the user guards.
+import { notSignedIn, requireUser, rowsOf, unwrap } from "./access";
+import { requireBackend } from "./backend";
+import { idText, rowOf, textOrNull, type Row } from "./backendValues";
+import { isOnline, myUserId } from "./session";
+import { createStore } from "./store";
+import type { AngelLink } from "./types";
+
+export type AngelState = { angels: AngelLink[]; wards: AngelLink[]; loaded: boolean };
+
+export const angelStore = createStore<AngelState>({ angels: [], wards: [], loaded: false });
+
+type WardsChanged = () => void | Promise<void>;
+let onWardsChanged: WardsChanged | null = null;
+
+/** Makes `callback` the one wards-changed callback; the stopper removes it if still in place. */
+export function setOnWardsChanged(callback: WardsChanged): () => void {
+  onWardsChanged = callback;
+  return () => {
+    if (onWardsChanged === callback) onWardsChanged = null;
+  };
+}
+
+function linkFrom(row: Row, other: unknown): AngelLink | null {
+  const id = idText(row.id);
+  const wardId = idText(row.ward_id);
+  if (id === null || wardId === null) return null;
+  const profile = rowOf(other);
+  return {
+    id,
+    wardId,
+    angelId: idText(row.angel_id),
+    accepted: row.accepted_at !== null && row.accepted_at !== undefined,
+    name: textOrNull(profile?.display_name),
+    avatar: textOrNull(profile?.avatar),
+    inviteCode: textOrNull(row.invite_code) ?? "",
+  };
+}
+
+const present = (link: AngelLink | null): link is AngelLink => link !== null;
+
+/** The links where the user is the ward (with the guardian's profile) and the guardian. */
+export async function fetchAngels(): Promise<{ angels: AngelLink[]; wards: AngelLink[] }> {
+  const userId = myUserId();
+  if (userId === null) throw notSignedIn();
+  const rows = rowsOf<Row>(
+    await requireBackend()
+      .from("angels")
+      .select(
+        `id, ward_id, angel_id, accepted_at, invite_code,
+        ward:profiles!angels_ward_id_fkey(display_name, avatar),
+        angel:profiles!angels_angel_id_fkey(display_name, avatar)`,
+      )
+      .or(`ward_id.eq.${userId},angel_id.eq.${userId}`),
+  );
+  return {
+    angels: rows
+      .filter((row) => idText(row.ward_id) === userId)
+      .map((row) => linkFrom(row, row.angel))
+      .filter(present),
+    wards: rows
+      .filter((row) => idText(row.angel_id) === userId)
+      .map((row) => linkFrom(row, row.ward))
+      .filter(present),
+  };
+}
+
+/** A new invitation from the user as ward; its code travels as a link. */
+export async function createAngelInvite(): Promise<string> {
+  const { db, userId } = requireUser();
+  const row = unwrap(
+    await db.from("angels").insert({ ward_id: userId }).select("invite_code").single(),
+  );
+  return textOrNull(rowOf(row)?.invite_code) ?? "";
+}
+
+export async function acceptAngel(code: string): Promise<void> {
+  unwrap(await requireBackend().rpc("accept_angel", { p_code: code }));
+}
+
+export async function removeAngel(linkId: string): Promise<void> {
+  unwrap(await requireBackend().from("angels").delete().eq("id", linkId));
+}
+
+/** The accepted wards, as a set that compares as text. */
+function wardSet(wards: readonly AngelLink[]): string {
+  const ids = wards.filter((link) => link.accepted).map((link) => link.wardId);
+  return [...new Set(ids)].sort().join("\n");
+}
+
+/**
+ * Never raises: offline it does nothing, and a failure keeps the links. Whenever the accepted
+ * wards change, also when one is swapped for another, the wards-changed callback runs.
+ */
+export async function refreshAngels(): Promise<void> {
+  if (!isOnline()) return;
+  const asked = myUserId();
+  const before = wardSet(angelStore.get().wards);
+  let links: { angels: AngelLink[]; wards: AngelLink[] };
+  try {
+    links = await fetchAngels();
+  } catch {
+    if (myUserId() === asked) angelStore.set((state) => ({ ...state, loaded: true }));
+    return;
+  }
+  // An answer for someone who has signed out since must not reach the next user.
+  if (myUserId() !== asked) return;
+  angelStore.set({ ...links, loaded: true });
+  if (wardSet(links.wards) === before) return;
+  const callback = onWardsChanged;
+  if (callback === null) return;
+  try {
+    void Promise.resolve(callback()).catch(() => {
+      // The gathering store reports its own failures.
+    });
+  } catch {
+    // As above.
+  }
+}
+
+export function useAngels(): AngelState {
+  return angelStore.useStore();
+}
+
+/** The user's accepted guardians. */
+export function myAngels(): AngelLink[] {
+  return angelStore.get().angels.filter((link) => link.accepted && link.angelId !== null);
+}
+
+/** Whether the user guards this person through an accepted link. */
+export function isMyWard(userId: string): boolean {
+  return angelStore.get().wards.some((link) => link.accepted && link.wardId === userId);
+}

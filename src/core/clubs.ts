@@ -1,0 +1,124 @@
+// The user's clubs, kept for the start screen, the light flow and the club screens; and the codes
+// and links by which people join a club.
+import { useCallback } from "react";
+
+import * as access from "./clubAccess";
+import type { ClubPatch } from "./clubAccess";
+import { isOnline, myUserId } from "./session";
+import { webHost } from "./settings";
+import { createStore } from "./store";
+import { reportSyncError } from "./syncErrors";
+import type { Club } from "./types";
+
+export {
+  fetchClubFireIds,
+  fetchClubMembers,
+  fetchMyClubs,
+  peekClub,
+  removeClubMember,
+  setClubRole,
+  type ClubPatch,
+} from "./clubAccess";
+
+/** A club's invitation link is this followed by its code; the app opens it on its own route. */
+export const CLUB_LINK = `https://${webHost}/forening/kode/`;
+
+const CODE_AT_END = /([0-9a-f]{32})$/i;
+
+/** The club code that ends a pasted text, a scanned text or a link, in lower case; else null. */
+export function clubCodeFrom(text: unknown): string | null {
+  if (typeof text !== "string") return null;
+  const match = CODE_AT_END.exec(text.trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
+// Danish order: Æ, Ø and Å after Z.
+const danish = new Intl.Collator("da");
+
+export function sortClubs(clubs: readonly Club[]): Club[] {
+  return [...clubs].sort((a, b) => danish.compare(a.name, b.name));
+}
+
+export type ClubState = { clubs: Club[]; loaded: boolean };
+
+export const clubStore = createStore<ClubState>({ clubs: [], loaded: false });
+
+export function useClubs(): ClubState {
+  return clubStore.useStore();
+}
+
+export function useClub(clubId: string | null | undefined): Club | null {
+  const pick = useCallback(
+    (state: ClubState) => state.clubs.find((club) => club.id === clubId) ?? null,
+    [clubId],
+  );
+  return clubStore.useStore(pick);
+}
+
+export function myAdminClubs(): Club[] {
+  return clubStore.get().clubs.filter((club) => club.role === "admin");
+}
+
+const changeClub = (clubId: string, change: (club: Club) => Club) =>
+  clubStore.set((state) => ({
+    ...state,
+    clubs: sortClubs(state.clubs.map((club) => (club.id === clubId ? change(club) : club))),
+  }));
+
+/** Never raises: offline it does nothing, and a failure keeps the clubs on show. */
+export async function refreshClubs(): Promise<void> {
+  if (!isOnline()) return;
+  const asked = myUserId();
+  try {
+    const clubs = sortClubs(await access.fetchMyClubs());
+    // An answer for someone who has signed out since must not reach the next user.
+    if (myUserId() !== asked) return;
+    clubStore.set({ clubs, loaded: true });
+  } catch (error) {
+    if (myUserId() !== asked) return;
+    clubStore.set((state) => ({ ...state, loaded: true }));
+    reportSyncError("Kunne ikke hente dine foreninger", error);
+  }
+}
+
+/** The new club's id, once the list holds it. */
+export async function createClub(name: string, avatar: string, about: string): Promise<string> {
+  const id = await access.createClub(name, avatar, about);
+  await refreshClubs();
+  return id;
+}
+
+/** The joined club's id, once the list holds it. */
+export async function joinClub(code: string): Promise<string> {
+  const id = await access.joinClub(code);
+  await refreshClubs();
+  return id;
+}
+
+export async function leaveClub(clubId: string): Promise<void> {
+  await access.leaveClub(clubId);
+  clubStore.set((state) => ({
+    ...state,
+    clubs: state.clubs.filter((club) => club.id !== clubId),
+  }));
+}
+
+/**
+ * Shows the change at once; a failed update leaves it on show until the next refresh brings the
+ * stored values back. A patch without `about` keeps the description; a null one clears it.
+ */
+export async function updateClub(clubId: string, patch: ClubPatch): Promise<void> {
+  changeClub(clubId, (club) => ({
+    ...club,
+    name: patch.name,
+    about: patch.about === undefined ? club.about : patch.about,
+  }));
+  await access.updateClub(clubId, patch);
+}
+
+/** The club's new code, which the club on show then carries. */
+export async function rotateClubCode(clubId: string): Promise<string> {
+  const code = await access.rotateClubCode(clubId);
+  changeClub(clubId, (club) => ({ ...club, inviteCode: code }));
+  return code;
+}

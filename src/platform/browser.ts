@@ -1,0 +1,19 @@
+// The secure in-app browser for sign-in sessions that end at an address of the app's own scheme.
+import * as WebBrowser from "expo-web-browser";
+
+/**
+ * Opens `url` as an authentication session that ends at `returnUrl`. Gives the address the
+ * session came back with, or null when it did not end there (closed, dismissed, or the browser
+ * could not be opened).
+ */
+export async function openAuthSession(url: string, returnUrl: string): Promise<string | null> {
+  try {
+    const result = await WebBrowser.openAuthSessionAsync(url, returnUrl);
+    return result.type === "success" ? result.url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only a browser page that was opened as a sign-in window has anything to finish. */
+export function completeAuthSession(): void {}
