@@ -1,6 +1,7 @@
 // Benchmarks of the web build: what it ships and how fast it opens.
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -21,6 +22,22 @@ function jsFiles(dir) {
     if (statSync(path).isDirectory()) return jsFiles(path);
     return name.endsWith(".js") ? [path] : [];
   });
+}
+
+// The app's own code, through jest's TypeScript transform.
+const out = join(mkdtempSync(join(tmpdir(), "zelvar-bench-")), "figures.jsonl");
+const jest = spawnSync("npx", ["jest", "--config", "jest.bench.config.js", "--silent"], {
+  stdio: ["ignore", "ignore", "pipe"],
+  env: { ...process.env, BENCH_OUT: out },
+  encoding: "utf8",
+});
+if (jest.status !== 0) {
+  console.error(jest.stderr);
+  process.exit(jest.status ?? 1);
+}
+for (const line of readFileSync(out, "utf8").trim().split("\n")) {
+  const { name, value, unit } = JSON.parse(line);
+  console.log(`${name}: ${value.toFixed(2)} ${unit}`);
 }
 
 if (!process.env.BENCH_SKIP_EXPORT) {

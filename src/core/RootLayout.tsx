@@ -3,6 +3,7 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
+import { zelvarStore } from "@/gatherings/zelvarStore";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
 import { mayMakeFacePrint } from "./age";
@@ -24,6 +25,7 @@ const STARTUP_LOADS: readonly StartupLoad[] = [
   faceVeilStore.hydrate,
   hintStore.hydrate,
   mapPrefStore.hydrate,
+  zelvarStore.hydrate,
 ];
 
 /** Once everything has loaded: a face print may not stay on the phone of someone under 16. */

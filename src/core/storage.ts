@@ -3,17 +3,11 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 /**
  * The one JSON writer for everything the app stores: time points as ISO text in UTC with
- * milliseconds and a final Z, numbers that are not finite as null, absent fields left out.
+ * milliseconds and a final Z (an invalid one as null), numbers that are not finite as null,
+ * absent fields left out. The built-in writer does exactly this, and fast: no replacer needed.
  */
 export function toJSONText(value: unknown): string {
-  return JSON.stringify(value, function replacer(this: Record<string, unknown>, key, v) {
-    // JSON.stringify has already called Date#toJSON by the time the replacer sees `v`;
-    // the holder's own field still holds the Date, so an invalid one can be caught.
-    const raw = this[key];
-    if (raw instanceof Date) return Number.isFinite(raw.getTime()) ? raw.toISOString() : null;
-    if (typeof v === "number" && !Number.isFinite(v)) return null;
-    return v;
-  });
+  return JSON.stringify(value);
 }
 
 /** The parsed value under `key`, or null when nothing (or nothing readable) is stored there. */
