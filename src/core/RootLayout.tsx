@@ -3,6 +3,7 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
+import { memoryStore } from "@/gatherings/memories";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
@@ -26,6 +27,7 @@ const STARTUP_LOADS: readonly StartupLoad[] = [
   hintStore.hydrate,
   mapPrefStore.hydrate,
   zelvarStore.hydrate,
+  memoryStore.hydrate,
 ];
 
 /** Once everything has loaded: a face print may not stay on the phone of someone under 16. */

@@ -1,11 +1,22 @@
 import { Directory } from "expo-file-system";
 
-import { deleteFolder, emptyCache } from "./files";
+import {
+  copyIntoDocuments,
+  deleteFile,
+  deleteFolder,
+  emptyCache,
+  readFileBytes,
+  writeBase64IntoDocuments,
+} from "./files";
 
 type Entry = { delete: jest.Mock };
 
 const mockFolders: Record<string, { exists: boolean; delete: jest.Mock }> = {};
 const mockCache: { list: jest.Mock } = { list: jest.fn() };
+// Files by URI; a folder made with `create` is recorded by its path.
+const mockFiles: Record<string, { exists: boolean; data?: string | Uint8Array }> = {};
+const mockMade: string[] = [];
+let mockBroken = false;
 
 jest.mock("expo-file-system", () => ({
   Paths: {
@@ -16,7 +27,47 @@ jest.mock("expo-file-system", () => ({
       return { uri: "document" };
     },
   },
-  Directory: jest.fn((base: { uri: string }, name: string) => mockFolders[`${base.uri}/${name}`]),
+  Directory: jest.fn((base: { uri: string }, ...names: string[]) => {
+    const uri = [base.uri, ...names].join("/");
+    return (
+      mockFolders[uri] ?? {
+        uri,
+        create: () => {
+          if (mockBroken) throw new Error("disk full");
+          mockMade.push(uri);
+        },
+      }
+    );
+  }),
+  File: jest.fn((base: { uri: string } | string, name?: string) => {
+    const uri = typeof base === "string" ? base : `${base.uri}/${name}`;
+    const file = (mockFiles[uri] ??= { exists: false });
+    return {
+      uri,
+      get exists() {
+        return file.exists;
+      },
+      create: () => {
+        file.exists = true;
+      },
+      write: (data: string) => {
+        if (mockBroken) throw new Error("disk full");
+        file.data = data;
+      },
+      copy: async (target: { uri: string }) => {
+        if (!file.exists) throw new Error("no such file");
+        mockFiles[target.uri] = { exists: true, data: file.data };
+      },
+      bytes: async () => {
+        if (!file.exists) throw new Error("no such file");
+        return file.data;
+      },
+      delete: () => {
+        if (!file.exists) throw new Error("no such file");
+        file.exists = false;
+      },
+    };
+  }),
 }));
 
 const entry = (fails = false): Entry => ({
@@ -63,5 +114,41 @@ describe("emptyCache", () => {
       throw new Error("gone");
     });
     await expect(emptyCache()).resolves.toBeUndefined();
+  });
+});
+
+describe("memory photo files", () => {
+  beforeEach(() => {
+    mockBroken = false;
+    mockMade.length = 0;
+    for (const uri of Object.keys(mockFiles)) delete mockFiles[uri];
+  });
+
+  test("a copy lands in the folder, made first, and reads back", async () => {
+    mockFiles["cache/Camera/a.jpg"] = { exists: true, data: new Uint8Array([1, 2]) };
+    const copy = await copyIntoDocuments("cache/Camera/a.jpg", ["mindebog", "f1"], "5.jpg");
+    expect(copy).toBe("document/mindebog/f1/5.jpg");
+    expect(mockMade).toEqual(["document/mindebog/f1"]);
+    expect(await readFileBytes(copy as string)).toEqual(new Uint8Array([1, 2]));
+  });
+
+  test("base64 data is written to a new file", async () => {
+    const uri = await writeBase64IntoDocuments("/9j/", ["mindebog", "f1"], "6.jpg");
+    expect(uri).toBe("document/mindebog/f1/6.jpg");
+    expect(mockFiles["document/mindebog/f1/6.jpg"].data).toBe("/9j/");
+  });
+
+  test("a failure gives null instead of raising", async () => {
+    expect(await copyIntoDocuments("cache/missing.jpg", ["mindebog", "f1"], "7.jpg")).toBeNull();
+    expect(await readFileBytes("cache/missing.jpg")).toBeNull();
+    mockBroken = true;
+    expect(await writeBase64IntoDocuments("/9j/", ["mindebog", "f1"], "8.jpg")).toBeNull();
+  });
+
+  test("deleting a file that is gone does not raise", async () => {
+    mockFiles["document/x.jpg"] = { exists: true };
+    await deleteFile("document/x.jpg");
+    expect(mockFiles["document/x.jpg"].exists).toBe(false);
+    await expect(deleteFile("document/x.jpg")).resolves.toBeUndefined();
   });
 });
