@@ -38,3 +38,16 @@ export {
 } from "./Toast";
 export { Sheet, type SheetProps } from "./Sheet";
 export { GradientFill, type GradientStop } from "./GradientFill";
+export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { Segmented, type SegmentedProps, type SegmentOption } from "./Segmented";
+export { Stepper, stepTarget, type StepperProps } from "./Stepper";
+export { TagChip, type TagChipProps } from "./TagChip";
+export { ChoiceTile, type ChoiceTileProps } from "./ChoiceTile";
+export { Panel, type PanelProps } from "./Panel";
+export { IconButton, type IconButtonProps } from "./IconButton";
+export { ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
+export { SeatDots, type SeatDotsProps } from "./SeatDots";
+export { GradientText, type GradientTextProps } from "./GradientText";
+export { NightSky, type NightSkyProps } from "./NightSky";
+export { mulberry32, skyField, type SkyField } from "./nightSkyField";
+export { SwipeRow, swipeRelease, type SwipeRowProps } from "./SwipeRow";

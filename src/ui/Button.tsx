@@ -1,0 +1,248 @@
+// The app's one text button: a fixed-height pill, filled with the accent gradient or outlined.
+import { useCallback, useEffect, useState } from "react";
+import {
+  Pressable,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from "react-native-reanimated";
+
+import { impact } from "@/platform/haptics";
+
+import { GradientFill } from "./GradientFill";
+import { Icon, type IconName } from "./Icon";
+import type { Theme } from "./palettes";
+import { Text } from "./Text";
+import { makeStyles, useTheme } from "./ThemeProvider";
+import { fonts } from "./tokens";
+
+export type ButtonVariant = "primary" | "danger" | "secondary" | "ghost";
+
+export type ButtonProps = Omit<PressableProps, "style" | "onPress" | "onLayout" | "children"> & {
+  label: string;
+  icon?: IconName;
+  variant?: ButtonVariant;
+  compact?: boolean;
+  onPress?: (event: GestureResponderEvent) => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
+};
+
+export const BUTTON_SIZES = {
+  normal: { height: 54, padding: 26, icon: 18, label: 13.5, spacing: 1.6 },
+  compact: { height: 44, padding: 18, icon: 16, label: 12, spacing: 1.2 },
+} as const;
+
+const BREATHE_MS = 1900;
+const SHEEN_WAIT_MS = 1200;
+const SHEEN_SWEEP_MS = 1100;
+const SHEEN_REST_MS = 4200;
+const SHEEN_WIDTH = 60;
+
+const isFilled = (variant: ButtonVariant) => variant === "primary" || variant === "danger";
+
+/** Label and icon colour of a variant. */
+export function buttonInk(theme: Theme, variant: ButtonVariant): string {
+  if (variant === "primary") return theme.accent.onGradient;
+  if (variant === "danger") return "#FFFFFF";
+  return theme.c.text;
+}
+
+function fillStops(theme: Theme, variant: ButtonVariant) {
+  const colors =
+    variant === "danger" ? [theme.c.sos, "#FF5A6E", theme.c.magenta] : theme.accent.gradient;
+  return colors.map((color, i) => ({ offset: i / (colors.length - 1), color }));
+}
+
+const SHEEN_STOPS = [
+  { offset: 0, color: "#FFFFFF", opacity: 0 },
+  { offset: 0.5, color: "#FFFFFF", opacity: 0.55 },
+  { offset: 1, color: "#FFFFFF", opacity: 0 },
+];
+
+export function Button({
+  label,
+  icon,
+  variant = "primary",
+  compact = false,
+  onPress,
+  disabled = false,
+  style,
+  ...rest
+}: ButtonProps) {
+  const theme = useTheme();
+  const s = useStyles();
+  const reduceMotion = useReducedMotion();
+  const size = compact ? BUTTON_SIZES.compact : BUTTON_SIZES.normal;
+  const filled = isFilled(variant);
+  const ink = buttonInk(theme, variant);
+
+  const breathe = useSharedValue(0);
+  const sheen = useSharedValue(0);
+  const width = useSharedValue(0);
+  const [measured, setMeasured] = useState(false);
+
+  const animated = filled && !disabled && !reduceMotion;
+  useEffect(() => {
+    if (!animated) return;
+    breathe.value = withRepeat(
+      withTiming(1, { duration: BREATHE_MS, easing: Easing.inOut(Easing.sin) }),
+      -1,
+      true,
+    );
+    sheen.value = withDelay(
+      SHEEN_WAIT_MS,
+      withRepeat(
+        withSequence(
+          withTiming(1, { duration: SHEEN_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }),
+          withDelay(SHEEN_REST_MS, withTiming(0, { duration: 0 })),
+        ),
+        -1,
+        false,
+      ),
+    );
+    return () => {
+      // Stopped, the button goes back to its resting look: a still glow and no sheen.
+      cancelAnimation(breathe);
+      cancelAnimation(sheen);
+      breathe.value = 0;
+      sheen.value = 0;
+    };
+  }, [animated, breathe, sheen]);
+
+  const glowStyle = useAnimatedStyle(() => ({ opacity: 0.3 + 0.45 * breathe.value }));
+  const sheenStyle = useAnimatedStyle(() => ({
+    // Hidden at rest as well as after the sweep: on a narrow pill the waiting strip would show.
+    opacity: sheen.value > 0 && sheen.value < 1 ? 1 : 0,
+    transform: [{ translateX: (-0.6 + 1.8 * sheen.value) * width.value }, { skewX: "-20deg" }],
+  }));
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const w = event.nativeEvent.layout.width;
+      width.set(w);
+      setMeasured(w > 0);
+    },
+    [width],
+  );
+
+  const handlePress = (event: GestureResponderEvent) => {
+    if (disabled) return;
+    void impact("light");
+    onPress?.(event);
+  };
+
+  const fixed = {
+    height: size.height,
+    minHeight: size.height,
+    maxHeight: size.height,
+    borderRadius: 999,
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      {...rest}
+      disabled={disabled}
+      onPress={handlePress}
+      onLayout={onLayout}
+      style={(state) => [
+        typeof style === "function" ? style(state) : style,
+        fixed,
+        state.pressed ? s.pressed : null,
+        disabled ? s.disabled : null,
+      ]}
+    >
+      {filled ? (
+        <Animated.View
+          testID="button-glow"
+          style={[s.glow, variant === "danger" ? s.glowDanger : s.glowPrimary, glowStyle]}
+        />
+      ) : null}
+      <View
+        testID="button-pill"
+        style={[s.pill, s[variant], { height: size.height, paddingHorizontal: size.padding }]}
+      >
+        {filled ? <GradientFill horizontal stops={fillStops(theme, variant)} /> : null}
+        {filled && measured ? (
+          <Animated.View testID="button-sheen" style={[s.sheen, sheenStyle]}>
+            <GradientFill horizontal stops={SHEEN_STOPS} />
+          </Animated.View>
+        ) : null}
+        <View style={s.row}>
+          {icon ? <Icon name={icon} size={size.icon} color={ink} strokeWidth={2} /> : null}
+          <Text
+            variant="body"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[s.label, { fontSize: size.label, letterSpacing: size.spacing, color: ink }]}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  pressed: { transform: [{ scale: 0.97 }] },
+  disabled: { opacity: 0.45 },
+  glow: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 999,
+    pointerEvents: "none",
+  },
+  glowPrimary: {
+    boxShadow: `0px 0px 26px 2px ${t.accent.main}99, 0px 0px 60px 4px ${t.c.magenta}33`,
+  },
+  glowDanger: {
+    boxShadow: `0px 0px 26px 2px ${t.c.sos}99, 0px 0px 60px 4px ${t.c.magenta}33`,
+  },
+  pill: {
+    flexGrow: 0,
+    flexShrink: 0,
+    borderRadius: 999,
+    overflow: "hidden",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  primary: {},
+  danger: {},
+  secondary: {
+    backgroundColor: t.c.mode === "dark" ? "rgba(255,255,255,0.03)" : "rgba(255,255,255,0.7)",
+    borderWidth: 1,
+    borderColor: t.c.line2,
+  },
+  ghost: { backgroundColor: "transparent" },
+  sheen: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: SHEEN_WIDTH,
+    pointerEvents: "none",
+  },
+  row: { flexDirection: "row", alignItems: "center", gap: 10, maxWidth: "100%" },
+  label: { fontFamily: fonts.displayBold, textTransform: "uppercase", flexShrink: 1 },
+}));
