@@ -36,11 +36,16 @@ export function launchBrowser() {
 /**
  * A fresh browser profile on the app: Danish, Copenhagen time, every request to a host other
  * than the local server refused. Uncaught page errors are collected in `errors`.
+ *
+ * Options: `path` to open; `reducedMotion`; `init`, a script run before the app in every page
+ * (to put stored state into localStorage); `clock`, a fixed time (Date, ISO text or epoch ms)
+ * from which the page's clock runs on; `answers`, outside hosts answered from fixtures instead
+ * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType }.
  */
 export async function openApp(
   browser,
   baseUrl,
-  { path = "/", reducedMotion = "reduce", init } = {},
+  { path = "/", reducedMotion = "reduce", init, clock, answers = [] } = {},
 ) {
   const context = await browser.newContext({
     locale: "da-DK",
@@ -56,8 +61,21 @@ export async function openApp(
     }
     return route.abort("blockedbyclient");
   });
+  // Routes added later are tried first, so fixtures win over the refusal above.
+  for (const answer of answers) {
+    await context.route(answer.match, (route) =>
+      route.fulfill({
+        status: answer.status ?? 200,
+        contentType:
+          answer.contentType ?? (answer.json !== undefined ? "application/json" : "text/plain"),
+        headers: { "access-control-allow-origin": "*" },
+        body: answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? ""),
+      }),
+    );
+  }
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
+  if (clock !== undefined) await page.clock.install({ time: new Date(clock) });
   const errors = [];
   page.on("pageerror", (error) => errors.push(error));
   await page.goto(baseUrl + path, { waitUntil: "domcontentloaded" });
