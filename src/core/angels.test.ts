@@ -1,4 +1,5 @@
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { signInAs } from "@/testing/signIn";
 
 import {
   acceptAngel,
@@ -12,25 +13,13 @@ import {
   setOnWardsChanged,
 } from "./angels";
 import { BackendMissing, setBackendClient } from "./backend";
-import { profileStore } from "./profile";
-import { sessionStore } from "./session";
 import { resetStores } from "./store";
 import { onSyncError } from "./syncErrors";
 
 const ACCEPTED = "2026-04-01T12:00:00.000Z";
 
-function signIn(userId: string | null, auth: "email" | "demo" = "email") {
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
-  profileStore.set({
-    id: userId ?? "local",
-    name: "Ida",
-    avatar: "🦊",
-    birthYear: 2011,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    auth,
-    smokeVeil: false,
-  });
-}
+const signIn = (userId: string | null, auth: "email" | "demo" = "email") =>
+  signInAs(userId, { auth, birthYear: 2011 });
 
 let fake: FakeBackend;
 let wardsChanged: jest.Mock;

@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import fc from "fast-check";
 
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { signInAs } from "@/testing/signIn";
 
 import { BackendMissing, setBackendClient } from "./backend";
 import {
@@ -23,26 +24,14 @@ import {
   updateClub,
   useClub,
 } from "./clubs";
-import { profileStore } from "./profile";
-import { sessionStore } from "./session";
 import { webHost } from "./settings";
 import { resetStores } from "./store";
 import { onSyncError, type SyncErrorEvent } from "./syncErrors";
 
 const CODE = "0123456789abcdef0123456789abcdef";
 
-function signIn(userId: string | null, auth: "email" | "demo" = "email") {
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
-  profileStore.set({
-    id: userId ?? "local",
-    name: "Ida",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    auth,
-    smokeVeil: false,
-  });
-}
+const signIn = (userId: string | null, auth: "email" | "demo" = "email") =>
+  signInAs(userId, { auth });
 
 let fake: FakeBackend;
 let syncErrors: SyncErrorEvent[];

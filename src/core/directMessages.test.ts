@@ -16,23 +16,13 @@ import { sessionStore } from "./session";
 import { resetStores } from "./store";
 import type { DirectMessage } from "./types";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { signInAs } from "@/testing/signIn";
 
 const ME = "m";
 const FRIEND = "a";
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function goOnline(id: string | null = ME) {
-  sessionStore.set({ userId: id, anonymous: false, admin: false, ready: true });
-  profileStore.set({
-    id: id ?? "local",
-    name: "Mette",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    auth: "email",
-    smokeVeil: false,
-  });
-}
+const goOnline = (id: string | null = ME) => signInAs(id, { name: "Mette" });
 
 let fake: FakeBackend;
 beforeEach(() => {

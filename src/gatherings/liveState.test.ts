@@ -1,10 +1,9 @@
 import { renderHook } from "@testing-library/react-native";
 
-import { profileStore } from "@/core/profile";
-import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
 import type { TripSignal } from "@/core/types";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { signInAs } from "@/testing/signIn";
 
 import {
   addSignals,
@@ -31,18 +30,7 @@ const signal = (n: number): TripSignal => ({
 
 let fake: FakeBackend;
 
-function signIn(userId: string | null = ME) {
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
-  profileStore.set({
-    id: userId ?? "local",
-    name: "Ida",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    auth: "email",
-    smokeVeil: false,
-  });
-}
+const signIn = (userId: string | null = ME) => signInAs(userId);
 
 beforeEach(() => {
   resetStores();

@@ -1,12 +1,11 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { renderHook } from "@testing-library/react-native";
 
-import { profileStore } from "@/core/profile";
-import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
 import type { Zelvar } from "@/core/types";
 import { copyIntoDocuments, deleteFile, writeBase64IntoDocuments } from "@/platform/files";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { signInAs } from "@/testing/signIn";
 
 import { mockZelvars } from "./examples";
 import {
@@ -48,19 +47,8 @@ const settle = async () => {
 
 let fake: FakeBackend;
 
-function signIn(userId: string | null = ME, auth: "email" | "demo" = "email") {
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
-  if (userId) fake.restoreSession({ id: userId });
-  profileStore.set({
-    id: userId ?? "ulocal",
-    name: "Ida",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    auth,
-    smokeVeil: false,
-  });
-}
+const signIn = (userId: string | null = ME, auth: "email" | "demo" = "email") =>
+  signInAs(userId, { auth, fake, localId: "ulocal" });
 
 const fire = (id: string, remote: boolean): Zelvar => ({ ...mockZelvars[0], id, remote });
 

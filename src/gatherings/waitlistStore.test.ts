@@ -1,9 +1,9 @@
 import { renderHook } from "@testing-library/react-native";
 
-import { profileStore } from "@/core/profile";
 import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { signInAs } from "@/testing/signIn";
 
 import {
   getWaitlist,
@@ -28,19 +28,7 @@ const settle = async () => {
 let fake: FakeBackend;
 const releases: (() => void)[] = [];
 
-function signIn(userId: string | null = ME) {
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
-  if (userId) fake.restoreSession({ id: userId });
-  profileStore.set({
-    id: userId ?? "ulocal",
-    name: "Ida",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    auth: "email",
-    smokeVeil: false,
-  });
-}
+const signIn = (userId: string | null = ME) => signInAs(userId, { fake, localId: "ulocal" });
 
 function seedQueue(...users: string[]) {
   fake.seed(
