@@ -29,6 +29,9 @@ export function launchBrowser() {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      // Chromium puts sandboxed frames (the app's web pages on the web) in processes of their
+      // own, whose requests the test's routes would not see: every request must pass them.
+      "--disable-features=IsolateSandboxedIframes",
     ],
   });
 }
@@ -84,9 +87,8 @@ export async function openApp(
 
 /** Waits until the root layout has opened its gate (the splash screen is gone). */
 export async function waitForGate(page, timeout = 20000) {
-  await page.waitForFunction(
-    () => performance.getEntriesByName("zelvar:gate-open").length > 0,
-    null,
-    { timeout },
-  );
+  // The attribute, not the timing mark: a test that installs a clock replaces `performance`.
+  await page.waitForFunction(() => document.documentElement.dataset.gate === "open", null, {
+    timeout,
+  });
 }

@@ -3,8 +3,10 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
+import { termsStore } from "@/accounts/terms";
 import { memoryStore } from "@/gatherings/memories";
 import { zelvarStore } from "@/gatherings/zelvarStore";
+import { completeAuthSession } from "@/platform/browser";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
 import { mayMakeFacePrint } from "./age";
@@ -19,6 +21,8 @@ import { tidyCameraCache } from "./wipe";
 
 // Before anything is drawn: the splash screen waits for the gate.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// On the web, a sign-in popup that has landed back in the app hands its address to its opener.
+completeAuthSession();
 
 /** Every stored state the first screen may read, loaded together. */
 const STARTUP_LOADS: readonly StartupLoad[] = [
@@ -28,6 +32,7 @@ const STARTUP_LOADS: readonly StartupLoad[] = [
   mapPrefStore.hydrate,
   zelvarStore.hydrate,
   memoryStore.hydrate,
+  termsStore.hydrate,
 ];
 
 /** Once everything has loaded: a face print may not stay on the phone of someone under 16. */
@@ -48,6 +53,7 @@ export function startApp(): Promise<void> {
   return storesLoading;
 }
 
+/** Marks the moment the gate opens, for the benchmarks and browser tests. */
 function markGateOpen(): void {
   const perf = globalThis.performance as
     (Performance & { mark?: (name: string) => void }) | undefined;
@@ -56,6 +62,10 @@ function markGateOpen(): void {
   } catch {
     // Timing marks are only for measuring.
   }
+  // Also on the page itself: a test that drives the page's clock replaces its timing functions.
+  const root = (globalThis as { document?: { documentElement?: { dataset?: DOMStringMap } } })
+    .document?.documentElement;
+  if (root?.dataset) root.dataset.gate = "open";
 }
 
 export function RootLayout() {

@@ -1,0 +1,126 @@
+// The gathering screen and its chat in demo mode: no backend, a demo profile on the phone.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import { launchBrowser, openApp } from "./browser.mjs";
+
+const baseUrl = process.env.E2E_BASE_URL;
+const forecast = JSON.parse(
+  readFileSync(new URL("../src/gatherings/fixtures/forecast.json", import.meta.url), "utf8"),
+);
+const CLOCK = "2026-12-28T10:00:00+01:00";
+
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A demo profile and accepted terms, so no gate stands before the screens. */
+function storedDemoUser() {
+  const profile = {
+    id: "demo-e2e",
+    name: "Testa",
+    avatar: "🦊",
+    birthYear: 1990,
+    createdAt: "2026-12-01T09:00:00.000Z",
+    auth: "demo",
+    smokeVeil: false,
+  };
+  localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
+  localStorage.setItem(
+    "zelvar.terms.v1",
+    JSON.stringify({ who: profile.id, version: "2026-11-06", sent: false }),
+  );
+}
+
+// The page clock fakes `performance` too, so the gate's timing mark cannot be read under it:
+// each test waits for what the screen shows instead.
+function open(path) {
+  return openApp(browser, baseUrl, {
+    path,
+    init: storedDemoUser,
+    clock: CLOCK,
+    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
+  });
+}
+
+const button = (page, name) => page.getByRole("button", { name, exact: true });
+const seatsText = (page, n, of) => page.getByText(`${n} / ${of} ved bålet`, { exact: true });
+
+test("an unknown gathering has burnt out, and Tilbage leads home", async () => {
+  const { context, page, errors } = await open("/vave/findes-ikke");
+  await page.getByText("Bålet er brændt ud", { exact: true }).waitFor();
+  await button(page, "Tilbage").click();
+  await page.waitForURL((url) => url.pathname === "/");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("an example gathering: a seat taken stays taken after a reload, and rising gives it back", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await seatsText(page, 4, 12).waitFor();
+
+  await button(page, "Sæt dig ved bålet").click();
+  await page.getByText("Du har sat dig ved bålet", { exact: true }).waitFor();
+  await page.getByText("Bålet blev lidt større.", { exact: true }).waitFor();
+  await seatsText(page, 5, 12).waitFor();
+
+  await page.reload({ waitUntil: "domcontentloaded" });
+  await seatsText(page, 5, 12).waitFor();
+  await button(page, "Rejs dig fra bålet").click();
+  await seatsText(page, 4, 12).waitFor();
+  await button(page, "Sæt dig ved bålet").waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("an example's chat: its own people's lines, a message sent, and no blank message", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await button(page, "Sæt dig ved bålet").click();
+  await page.getByText("Bålsnak", { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/vave/soerne/snak");
+
+  await page.getByText(/^Hej alle sammen! Vi mødes ved Dronning Louises Bro/).waitFor();
+  await page.getByText(/^Er der plads til en hund mere\?/).waitFor();
+
+  const field = page.getByPlaceholder("Skriv til flokken…");
+  const send = page.getByRole("button", { name: "Send", exact: true });
+  assert.equal(await send.getAttribute("aria-disabled"), "true");
+  await field.fill("Jeg tager snobrød med");
+  assert.notEqual(await send.getAttribute("aria-disabled"), "true");
+  await send.click();
+  await page.getByText("Jeg tager snobrød med", { exact: true }).waitFor();
+  assert.equal(await field.inputValue(), "");
+
+  await field.fill("    ");
+  assert.equal(await send.getAttribute("aria-disabled"), "true");
+  await send.click({ force: true });
+  assert.equal(await page.getByTestId("chat-message").count(), 4);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the weather sheet shows the forecast from the start, and closes again", async () => {
+  const { context, page, errors } = await open("/vave/dyrehaven");
+  await page.getByText("Vejr", { exact: true }).click();
+  await page.getByText("Vejret", { exact: true }).waitFor();
+  await page.getByText("Ved bålet · I morgen 09:30", { exact: true }).waitFor();
+
+  // The first hour is the one the gathering starts in: 09:00 in Copenhagen on the 29th.
+  const hours = page.getByTestId("weather-hour");
+  await hours.first().waitFor();
+  assert.equal(await hours.count(), 12);
+  const first = forecast.hourly.time.indexOf(Date.parse("2026-12-29T08:00:00Z") / 1000);
+  const temp = Math.floor(forecast.hourly.temperature_2m[first] + 0.5);
+  assert.match(await hours.first().innerText(), new RegExp(`09:00[\\s\\S]*${temp}°`));
+
+  await button(page, "Luk").click();
+  await page.getByText("Vejret", { exact: true }).waitFor({ state: "hidden" });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,1 @@
+export { ZelvarScreen as default } from "@/gatherings/ZelvarScreen";

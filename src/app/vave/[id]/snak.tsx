@@ -1,0 +1,1 @@
+export { FireChatScreen as default } from "@/gatherings/FireChatScreen";

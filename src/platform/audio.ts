@@ -1,0 +1,49 @@
+// Short sound effects. A device without working audio plays nothing and reports nothing.
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from "expo-audio";
+
+import { SOUNDS, type SoundName } from "./sounds";
+
+/** One loaded sound; `release` frees it, after which `replay` does nothing. */
+export type Sound = { replay: () => void; release: () => void };
+
+const nothing = () => undefined;
+
+/** Effects stay quiet in silent mode and play alongside whatever else is playing. */
+export async function prepareEffectsAudio(): Promise<void> {
+  try {
+    await setAudioModeAsync({ playsInSilentMode: false, interruptionMode: "mixWithOthers" });
+  } catch {
+    // The system's own audio mode will do.
+  }
+}
+
+export function openSound(name: SoundName): Sound | null {
+  let player: AudioPlayer;
+  try {
+    player = createAudioPlayer(SOUNDS[name]);
+  } catch {
+    return null;
+  }
+  let released = false;
+  return {
+    replay: () => {
+      if (released) return;
+      void player
+        .seekTo(0)
+        .catch(nothing)
+        .then(() => {
+          if (!released) player.play();
+        })
+        .catch(nothing);
+    },
+    release: () => {
+      if (released) return;
+      released = true;
+      try {
+        player.remove();
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// Short sound effects in the browser. The page may refuse to play (no user gesture yet, no
+// audio device): then nothing plays and nothing is reported.
+import { createAudioPlayer, type AudioPlayer } from "expo-audio";
+
+import type { Sound } from "./audio";
+import { SOUNDS, type SoundName } from "./sounds";
+
+export type { Sound } from "./audio";
+
+const nothing = () => undefined;
+
+/** Browsers have no audio session to set. */
+export async function prepareEffectsAudio(): Promise<void> {}
+
+/**
+ * The player's own media element. Its `play` leaves the browser's refusal unhandled, so the
+ * element is played directly, where the refusal can be caught.
+ */
+function mediaOf(player: AudioPlayer): HTMLMediaElement | null {
+  if (typeof HTMLMediaElement === "undefined") return null;
+  const media = (player as unknown as { media?: unknown }).media;
+  return media instanceof HTMLMediaElement ? media : null;
+}
+
+export function openSound(name: SoundName): Sound | null {
+  if (typeof window === "undefined") return null;
+  let player: AudioPlayer;
+  try {
+    player = createAudioPlayer(SOUNDS[name]);
+  } catch {
+    return null;
+  }
+  let released = false;
+  return {
+    replay: () => {
+      const media = released ? null : mediaOf(player);
+      if (media === null) return;
+      try {
+        media.currentTime = 0;
+        void media.play().catch(nothing);
+      } catch {
+        // Not playable here.
+      }
+    },
+    release: () => {
+      if (released) return;
+      released = true;
+      try {
+        player.remove();
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+}

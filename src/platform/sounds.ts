@@ -1,0 +1,6 @@
+// The app's own sounds, bundled with it (made by scripts/make-sounds.mjs).
+export type SoundName = "crackle";
+
+export const SOUNDS: Readonly<Record<SoundName, number>> = {
+  crackle: require("../../assets/sounds/crackle.wav"),
+};
