@@ -16,9 +16,11 @@ after(async () => {
 test("a fresh browser opens the app on the night background without errors", async () => {
   const { context, page, errors } = await openApp(browser, baseUrl);
   await waitForGate(page);
-  const start = page.getByTestId("start");
-  await start.waitFor();
-  const colour = await start.evaluate((el) => getComputedStyle(el).backgroundColor);
+  // Without a profile the start screen hands over to the welcome screen.
+  const welcome = page.getByTestId("welcome");
+  await welcome.waitFor();
+  assert.equal(new URL(page.url()).pathname, "/velkommen");
+  const colour = await welcome.evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(colour, "rgb(4, 7, 26)");
   assert.deepEqual(errors, []);
   await context.close();

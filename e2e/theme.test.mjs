@@ -13,23 +13,24 @@ after(async () => {
   await browser?.close();
 });
 
-/** The start screen's background once the stored preference has had time to land. */
+/** The first screen's background (the welcome screen, with no profile stored) once the stored
+ * preference has had time to land. */
 async function nightColour(page, expected) {
   await waitForGate(page);
-  const start = page.getByTestId("start");
-  await start.waitFor();
+  const screen = page.getByTestId("welcome");
+  await screen.waitFor();
   // The preference is read after the gate opens, so the first frames may still be dark.
   await page
     .waitForFunction(
       (want) => {
-        const el = document.querySelector('[data-testid="start"]');
+        const el = document.querySelector('[data-testid="welcome"]');
         return el !== null && getComputedStyle(el).backgroundColor === want;
       },
       expected,
       { timeout: 5000 },
     )
     .catch(() => undefined);
-  return start.evaluate((el) => getComputedStyle(el).backgroundColor);
+  return screen.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 test("a stored light preference draws the app on the light palette's night", async () => {
@@ -49,7 +50,7 @@ test("without a stored preference the app draws on the dark palette's night", as
   // Still dark after a moment: nothing switches it later.
   await page.waitForTimeout(300);
   assert.equal(
-    await page.getByTestId("start").evaluate((el) => getComputedStyle(el).backgroundColor),
+    await page.getByTestId("welcome").evaluate((el) => getComputedStyle(el).backgroundColor),
     "rgb(4, 7, 26)",
   );
   assert.deepEqual(errors, []);

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { launchBrowser, openApp, waitForGate } from "../e2e/browser.mjs";
+import { homeBench } from "./bench/home.mjs";
 import { serveDist } from "../e2e/serve.mjs";
 
 const LOADS = 5;
@@ -73,5 +74,6 @@ console.log(
   `navigation to open gate: median ${median(gateTimes).toFixed(0)} ms over ${LOADS} fresh loads ` +
     `(${gateTimes.map((t) => t.toFixed(0)).join(", ")})`,
 );
+await homeBench(browser, server.url, LOADS);
 await browser.close();
 await server.close();

@@ -13,6 +13,7 @@ import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { TermsGate } from "@/accounts/TermsGate";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
@@ -27,7 +28,7 @@ import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
 /** The overlays above the stack, in order; each later one lies above those before it. */
-const OVERLAYS: readonly ComponentType[] = [SyncErrorToaster];
+const OVERLAYS: readonly ComponentType[] = [SyncErrorToaster, TermsGate];
 
 const WELCOME = "/velkommen" as Href;
 

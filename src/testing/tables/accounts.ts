@@ -1,4 +1,4 @@
-// Sign-in, profiles, the face print and the daily ping.
+// Sign-in, profiles, the face print, the daily ping and the terms acceptances.
 import { now, type Area } from "./kit";
 
 export const accounts: Area = {
@@ -16,8 +16,15 @@ export const accounts: Area = {
       columns: ["id", "birth_year"],
       primaryKey: ["id"],
     },
+    // One row per user and accepted version; the row rules show each user only their own.
+    terms_acceptances: {
+      columns: ["user_id", "version", "accepted_at"],
+      defaults: { accepted_at: now },
+      primaryKey: ["user_id", "version"],
+    },
   },
   procedures: {
+    accept_terms: ["p_version"],
     check_request: [],
     touch_activity: ["p_app", "p_platform"],
   },

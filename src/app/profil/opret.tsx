@@ -1,0 +1,1 @@
+export { CreateProfileScreen as default } from "@/accounts/CreateProfileScreen";
