@@ -5,7 +5,7 @@ import fixture from "./fixtures/forecast.json";
 import { clearForecastCache } from "./weather";
 import { WeatherSheet } from "./WeatherSheet";
 
-jest.mock("./zelvarStore", () => ({ setWeather: jest.fn() }));
+jest.mock("./zelvarStore", () => ({ setWeathers: jest.fn() }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -8,10 +8,10 @@ import {
   weatherFor,
   weatherLook,
 } from "./weather";
-import { setWeather } from "./zelvarStore";
+import { setWeathers } from "./zelvarStore";
 import type { Zelvar } from "@/core/types";
 
-jest.mock("./zelvarStore", () => ({ setWeather: jest.fn() }));
+jest.mock("./zelvarStore", () => ({ setWeathers: jest.fn() }));
 
 const place = { latitude: 55.6761, longitude: 12.5683 };
 const hour0 = fixture.hourly.time[0] * 1000;
@@ -32,7 +32,7 @@ beforeEach(() => {
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
   answerWith(fixture);
-  jest.mocked(setWeather).mockClear();
+  jest.mocked(setWeathers).mockClear();
 });
 
 test("asks for the rounded position with the fixed query, in order", async () => {
@@ -158,6 +158,9 @@ test("precipitation shows with one decimal and a missing chance reads as none", 
   ]);
 });
 
+const tick = () => new Promise((r) => setTimeout(r, 5));
+const stamped = () => jest.mocked(setWeathers).mock.calls.map(([batch]) => [...batch.keys()]);
+
 test("syncWeather asks once per start, never for an ended gathering, and again after none", async () => {
   const base = {
     id: "a",
@@ -167,18 +170,25 @@ test("syncWeather asks once per start, never for an ended gathering, and again a
   } as Zelvar;
   syncWeather([base, { ...base, id: "b", status: "ended" }]);
   syncWeather([base]);
-  await new Promise((r) => setTimeout(r, 0));
-  expect(setWeather).toHaveBeenCalledTimes(1);
-  expect(jest.mocked(setWeather).mock.calls[0][0]).toBe("a");
+  await tick();
+  expect(stamped()).toEqual([["a"]]);
 
   const far = { ...base, id: "c", startsAt: new Date(hour0 + 500 * 3600e3) };
   syncWeather([far]);
-  await new Promise((r) => setTimeout(r, 0));
+  await tick();
   syncWeather([far]);
-  await new Promise((r) => setTimeout(r, 0));
+  await tick();
   expect(fetchMock).toHaveBeenCalledTimes(1);
-  expect(setWeather).toHaveBeenCalledTimes(1);
+  expect(stamped()).toEqual([["a"]]);
   syncWeather([{ ...base, startsAt: new Date(hour0 + 2 * 3600e3) }]);
-  await new Promise((r) => setTimeout(r, 0));
-  expect(setWeather).toHaveBeenCalledTimes(2);
+  await tick();
+  expect(stamped()).toEqual([["a"], ["a"]]);
+});
+
+test("gatherings at one place are stamped in one change of the list", async () => {
+  const at = (id: string) =>
+    ({ id, startsAt: new Date(hour0 + 3600e3), location: place, status: "planned" }) as Zelvar;
+  syncWeather([at("x"), at("y"), at("z")]);
+  await tick();
+  expect(stamped()).toEqual([["x", "y", "z"]]);
 });

@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { weatherHost } from "@/core/settings";
 import type { LatLng, Weather, Zelvar } from "@/core/types";
 
-import { setWeather } from "./zelvarStore";
+import { setWeathers } from "./zelvarStore";
 
 export type WeatherHour = {
   time: Date;
@@ -173,6 +173,21 @@ export async function hoursFrom(from: Date, where: LatLng, count = 12): Promise<
 // Gatherings whose weather has been asked for, by id and start, for the life of the process.
 const synced = new Set<string>();
 
+// Answers that arrive together (gatherings at one place share a forecast) are stamped in one
+// change of the list, not one write of the whole list per gathering.
+const stamps = new Map<string, Weather>();
+let flushing: ReturnType<typeof setTimeout> | null = null;
+
+function stamp(id: string, weather: Weather): void {
+  stamps.set(id, weather);
+  flushing ??= setTimeout(() => {
+    flushing = null;
+    const batch = new Map(stamps);
+    stamps.clear();
+    setWeathers(batch);
+  }, 0);
+}
+
 /** Asks the weather of each gathering once per start time and stamps it on the gathering. */
 export function syncWeather(gatherings: readonly Zelvar[]): void {
   for (const z of gatherings) {
@@ -180,7 +195,7 @@ export function syncWeather(gatherings: readonly Zelvar[]): void {
     if (synced.has(key) || z.status === "ended") continue;
     synced.add(key);
     void weatherFor(z.startsAt, z.location).then((weather) => {
-      if (weather) setWeather(z.id, weather);
+      if (weather) stamp(z.id, weather);
       else synced.delete(key);
     });
   }

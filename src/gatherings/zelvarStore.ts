@@ -321,7 +321,18 @@ export async function setFireRoute(id: string, route: Waypoint[]): Promise<void>
 }
 
 export function setWeather(id: string, weather: Weather): void {
-  zelvarStore.set((list) => update(list, id, (r) => ({ ...r, weather })));
+  setWeathers(new Map([[id, weather]]));
+}
+
+/** Several gatherings' weather in one change of the list (one write, one redraw). */
+export function setWeathers(updates: ReadonlyMap<string, Weather>): void {
+  if (updates.size === 0) return;
+  zelvarStore.set((list) =>
+    list.map((z) => {
+      const weather = updates.get(z.id);
+      return weather ? { ...z, weather } : z;
+    }),
+  );
 }
 
 /** The user's own entries rebuilt from the profile; the role and check-in time are kept. */
