@@ -2,7 +2,7 @@
 // examples apart while online, and the ways on to the profile, the clubs, the map and lighting.
 import { Redirect, router, useFocusEffect, type Href } from "expo-router";
 import { memo, useCallback, useContext, useEffect, useMemo, useState } from "react";
-import { SectionList, useWindowDimensions, View } from "react-native";
+import { SectionList, useWindowDimensions, View, type ViewToken } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { ageFromBirthYear } from "@/core/age";
@@ -42,14 +42,14 @@ function markFirstCard(): void {
 
 const openZelvar = (id: string) => router.push({ pathname: "/vave/[id]", params: { id } } as Href);
 
-type CardProps = { zelvar: Zelvar; index: number; flock?: readonly string[] };
+type CardProps = { zelvar: Zelvar; index: number; flock?: readonly string[]; animate: boolean };
 
 const sameNames = (a?: readonly string[], b?: readonly string[]) =>
   a === b || (a !== undefined && b !== undefined && a.join("\u0000") === b.join("\u0000"));
 
 // The list changes one gathering at a time (a seat, the weather): only that card draws again.
 const HomeCard = memo(
-  function HomeCard({ zelvar, index, flock }: CardProps) {
+  function HomeCard({ zelvar, index, flock, animate }: CardProps) {
     const s = useStyles();
     return (
       <View style={s.card}>
@@ -57,13 +57,33 @@ const HomeCard = memo(
           zelvar={zelvar}
           index={index}
           flock={flock}
+          animate={animate}
           onPress={() => openZelvar(zelvar.id)}
         />
       </View>
     );
   },
-  (a, b) => a.zelvar === b.zelvar && a.index === b.index && sameNames(a.flock, b.flock),
+  (a, b) =>
+    a.zelvar === b.zelvar &&
+    a.index === b.index &&
+    a.animate === b.animate &&
+    sameNames(a.flock, b.flock),
 );
+
+// Fires of cards out of sight hold still: a list of animated fires costs a frame each.
+const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+
+function useCardsInSight() {
+  const [inSight, setInSight] = useState<ReadonlySet<string>>(() => new Set());
+  // One callback for the list's life: the list refuses a new one on the fly.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Zelvar>[] }) => {
+      setInSight(new Set(viewableItems.map((token) => token.item.id)));
+    },
+    [],
+  );
+  return { inSight, onViewableItemsChanged };
+}
 
 export function HomeScreen() {
   const theme = useTheme();
@@ -75,6 +95,7 @@ export function HomeScreen() {
 
   const profile = useProfile();
   const online = useOnline();
+  const { inSight, onViewableItemsChanged } = useCardsInSight();
   const list = useZelvars();
   const { friends } = useFlock();
   const { clubs } = useClubs();
@@ -137,6 +158,8 @@ export function HomeScreen() {
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={5}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
         contentContainerStyle={[s.content, { paddingTop: top + space.lg, paddingBottom: 140 }]}
         ListHeaderComponent={
           <HomeHeader
@@ -166,6 +189,7 @@ export function HomeScreen() {
             zelvar={item}
             index={index}
             flock={section.key === "main" ? friendsAt(item, friendNames) : undefined}
+            animate={inSight.has(item.id)}
           />
         )}
       />

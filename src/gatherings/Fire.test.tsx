@@ -184,6 +184,15 @@ describe("Fire", () => {
     expect(has("fire-ember")).toBe(0);
   });
 
+  test("a paused fire (a card out of sight) holds its flames, and sways again when resumed", () => {
+    const view = render(<Fire size={W} intensity={0} paused />);
+    advance(500);
+    expectMatrices(swayMatrices(), stillMatrices());
+    view.rerender(<Fire size={W} intensity={0} />);
+    advance(500);
+    swayMatrices().forEach((m, i) => expect(m).not.toEqual(stillMatrices()[i]));
+  });
+
   test("the light palette dims the halo's resting glow", async () => {
     reduceMotion(true);
     function Light({ children }: { children: ReactNode }) {

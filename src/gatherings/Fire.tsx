@@ -51,6 +51,8 @@ export type FireProps = {
   intensity: number;
   /** False leaves out the halo, the ground glow, the stones and the embers. */
   detailed?: boolean;
+  /** Holds the flames where they stand, as for a fire scrolled out of sight. */
+  paused?: boolean;
 };
 
 const AnimatedG = Animated.createAnimatedComponent(G);
@@ -91,7 +93,7 @@ function flameStops(flame: Flame, set: GradientSet): Stops {
 
 const GRADIENT_SETS: readonly GradientSet[] = ["tongue", "middle", "core"];
 
-export function Fire({ size = 180, intensity, detailed = true }: FireProps) {
+export function Fire({ size = 180, intensity, detailed = true, paused = false }: FireProps) {
   const theme = useTheme();
   const reduced = useReducedMotion();
   // Gradient ids are document-wide on the web: every fire names its own, letters and digits only.
@@ -106,7 +108,7 @@ export function Fire({ size = 180, intensity, detailed = true }: FireProps) {
   const growth = useSharedValue(g);
 
   useEffect(() => {
-    if (reduced) return;
+    if (reduced || paused) return;
     clock.value = withRepeat(
       withTiming(CLOCK_SPAN_MS, {
         duration: CLOCK_SPAN_MS,
@@ -117,7 +119,7 @@ export function Fire({ size = 180, intensity, detailed = true }: FireProps) {
       false,
     );
     return () => cancelAnimation(clock);
-  }, [clock, reduced]);
+  }, [clock, reduced, paused]);
 
   // The first drawing shows the growth at once; later changes spring to it.
   const drawn = useRef(false);

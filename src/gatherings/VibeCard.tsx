@@ -16,6 +16,8 @@ export type VibeCardProps = {
   onPress: () => void;
   /** The user's friends seated here, in participant order. */
   flock?: readonly string[];
+  /** False holds the fire still (a card out of sight). */
+  animate?: boolean;
 };
 
 /** One decimal below 10 km, whole kilometres above, halves upward, with a decimal comma. */
@@ -47,7 +49,7 @@ export function statusLine(
   return { text, tone };
 }
 
-export function VibeCard({ zelvar, index, onPress, flock }: VibeCardProps) {
+export function VibeCard({ zelvar, index, onPress, flock, animate = true }: VibeCardProps) {
   const theme = useTheme();
   const s = useStyles();
   const joined = isJoined(zelvar);
@@ -73,7 +75,7 @@ export function VibeCard({ zelvar, index, onPress, flock }: VibeCardProps) {
         <View style={s.row}>
           <View style={s.fireColumn}>
             <View style={s.glow} />
-            <Fire size={54} intensity={intensity} detailed={false} />
+            <Fire size={54} intensity={intensity} detailed={false} paused={!animate} />
             <View style={s.badge}>
               <Text style={s.badgeIcon}>{activity.icon}</Text>
             </View>
