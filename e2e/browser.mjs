@@ -43,18 +43,21 @@ export function launchBrowser() {
  * Options: `path` to open; `reducedMotion`; `init`, a script run before the app in every page
  * (to put stored state into localStorage); `clock`, a fixed time (Date, ISO text or epoch ms)
  * from which the page's clock runs on; `answers`, outside hosts answered from fixtures instead
- * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType }.
+ * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType };
+ * `geolocation`, a position { latitude, longitude } that the page may read (without it the page
+ * has no permission to ask for one).
  */
 export async function openApp(
   browser,
   baseUrl,
-  { path = "/", reducedMotion = "reduce", init, clock, answers = [] } = {},
+  { path = "/", reducedMotion = "reduce", init, clock, answers = [], geolocation } = {},
 ) {
   const context = await browser.newContext({
     locale: "da-DK",
     timezoneId: "Europe/Copenhagen",
     reducedMotion,
     viewport: { width: 420, height: 860 },
+    ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
   });
   const origin = new URL(baseUrl).origin;
   await context.route("**/*", (route) => {

@@ -270,6 +270,21 @@ describe("the map of one gathering", () => {
     }
   });
 
+  test("a route point opens in the spark sheet, without a distance from the route", async () => {
+    show({ fire: "dyrehaven" });
+    pageReady();
+    fromPage({ ev: "point", idx: 4 });
+    expect(screen.getByText("✦  Klampenborg")).toBeTruthy();
+    expect(screen.getByText("Målet")).toBeTruthy();
+    await settle();
+    expect(screen.queryByText(/fra ruten|Lige på ruten/)).toBeNull();
+    fireEvent.press(screen.getByLabelText("Luk"));
+    expect(screen.queryByText("✦  Klampenborg")).toBeNull();
+    // An index beyond the route opens nothing.
+    fromPage({ ev: "point", idx: 9 });
+    expect(screen.queryByText("Målet")).toBeNull();
+  });
+
   test("its back button falls back to the gathering's trip screen", () => {
     show({ fire: "dyrehaven" });
     pageReady();

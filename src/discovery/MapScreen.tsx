@@ -1,7 +1,7 @@
 // The map screen: every gathering the user may see, or one gathering's route and live flock, on
 // the layered map, with find-me and the sheet of map layers.
 import { router, useLocalSearchParams, type Href } from "expo-router";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -35,10 +35,8 @@ import {
   TICK_MS,
   visibleZelvars,
 } from "./mapState";
+import { SparkSheet } from "./SparkSheet";
 import { ZelvarMap, type ZelvarMapHandle } from "./ZelvarMap";
-
-/** Shows an opened route point: the spark sheet's place, wired where that sheet is built. */
-const PointSheet: ComponentType<{ waypoint: Waypoint | null; onClose: () => void }> = () => null;
 
 const SOURCES =
   "Åbne kilder: OpenStreetMap/OpenFreeMap, OpenTopoMap, EOX Sentinel-2, EMODnet, OpenSeaMap og AWS Terrain Tiles. Søkortet er vejledende og erstatter ikke officielle søkort.";
@@ -193,7 +191,7 @@ export function MapScreen() {
         <MapFloatButton icon="locate" label="Find mig" onPress={findMe} />
       </View>
 
-      <PointSheet waypoint={openPoint} onClose={() => setOpenPoint(null)} />
+      <SparkSheet waypoint={openPoint} onClose={() => setOpenPoint(null)} />
 
       <Sheet
         visible={layersOpen}

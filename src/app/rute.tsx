@@ -1,0 +1,1 @@
+export { RoutePlannerScreen as default } from "@/discovery/RoutePlannerScreen";
