@@ -21,6 +21,7 @@ export function ChoiceTile({ emoji, label, on, onPress, width }: ChoiceTileProps
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={() => {
         void selection();
         onPress();

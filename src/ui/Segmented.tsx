@@ -26,6 +26,7 @@ export function Segmented<T>({ value, options, onChange }: SegmentedProps<T>) {
             key={i}
             accessibilityRole="button"
             accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => {
               void selection();
               // Also for the chosen pill: the caller may treat it as a confirmation.

@@ -18,6 +18,7 @@ export function TagChip({ label, on, onPress }: TagChipProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={() => {
         void selection();
         onPress();
