@@ -1,10 +1,42 @@
-// The map screen's own controls: the round floating button, the switch row and the mode tile of
-// the layer sheet.
+// The map screens' own controls: the top bar, the round floating button, the switch row and the
+// mode tile of the layer sheet.
+import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 
-import { Icon, Text, type IconName } from "@/ui";
+import { Icon, IconButton, Text, type IconName } from "@/ui";
 import { makeStyles, useTheme } from "@/ui/ThemeProvider";
 import { radius, space } from "@/ui/tokens";
+
+/** The bar over a map: back, a pill with a title and a line under it, and one thing at the right. */
+export function MapTopBar({
+  top,
+  onBack,
+  title,
+  subtitle,
+  right,
+}: {
+  top: number;
+  onBack: () => void;
+  title: string;
+  subtitle: string;
+  right: ReactNode;
+}) {
+  const s = useStyles();
+  return (
+    <View pointerEvents="box-none" style={[s.topBar, { top }]}>
+      <IconButton icon="back" label="Tilbage" onPress={onBack} />
+      <View style={s.pill}>
+        <Text variant="monoSmall" tone="accent" numberOfLines={1}>
+          {title}
+        </Text>
+        <Text variant="monoSmall" tone="faint" numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {right}
+    </View>
+  );
+}
 
 export function MapFloatButton({
   icon,
@@ -103,6 +135,24 @@ export function MapModeTile({
 const useStyles = makeStyles((t) => {
   const dark = t.c.mode === "dark";
   return {
+    topBar: {
+      position: "absolute",
+      left: space.lg,
+      right: space.lg,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: space.sm,
+    },
+    pill: {
+      flex: 1,
+      alignItems: "center",
+      paddingVertical: space.sm,
+      paddingHorizontal: space.md,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: t.c.line2,
+      backgroundColor: t.c.glass,
+    },
     float: {
       width: 50,
       height: 50,

@@ -19,7 +19,7 @@ import { IconButton } from "@/ui/IconButton";
 import { makeStyles, useTheme } from "@/ui/ThemeProvider";
 import { radius, space } from "@/ui/tokens";
 
-import { MapFloatButton, MapModeTile, MapToggleRow } from "./MapControls";
+import { MapFloatButton, MapModeTile, MapToggleRow, MapTopBar } from "./MapControls";
 import {
   blipsOf,
   FALLBACK_CENTER,
@@ -165,18 +165,13 @@ export function MapScreen() {
         onPoint={onPoint}
       />
 
-      <View pointerEvents="box-none" style={[s.topBar, { top: insets.top + space.sm }]}>
-        <IconButton icon="back" label="Tilbage" onPress={back} />
-        <View style={s.pill}>
-          <Text variant="monoSmall" tone="accent" numberOfLines={1}>
-            {zelvar ? zelvar.title : "Zav-kortet"}
-          </Text>
-          <Text variant="monoSmall" tone="faint" numberOfLines={1}>
-            {pillSubtitle(zelvar, live, visible.length, pref)}
-          </Text>
-        </View>
-        <IconButton icon="layers" label="Kortlag" onPress={() => setLayersOpen(true)} />
-      </View>
+      <MapTopBar
+        top={insets.top + space.sm}
+        onBack={back}
+        title={zelvar ? zelvar.title : "Zav-kortet"}
+        subtitle={pillSubtitle(zelvar, live, visible.length, pref)}
+        right={<IconButton icon="layers" label="Kortlag" onPress={() => setLayersOpen(true)} />}
+      />
 
       {offline ? (
         <View testID="map-offline" style={[s.offline, { top: insets.top + 80 }]}>
@@ -235,24 +230,6 @@ export function MapScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.c.night },
-  topBar: {
-    position: "absolute",
-    left: space.lg,
-    right: space.lg,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: space.sm,
-  },
-  pill: {
-    flex: 1,
-    alignItems: "center",
-    paddingVertical: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: t.c.line2,
-    backgroundColor: t.c.glass,
-  },
   offline: {
     position: "absolute",
     left: space.lg,

@@ -13,8 +13,9 @@ import { errorText } from "@/core/syncErrors";
 import { activities } from "@/gatherings/activities";
 import { getZelvar, setFireRoute, useZelvar } from "@/gatherings/zelvarStore";
 import { selection } from "@/platform/haptics";
-import { Button, IconButton, makeStyles, radius, space, Text, useTheme, useToast } from "@/ui";
+import { Button, makeStyles, radius, space, Text, useTheme, useToast } from "@/ui";
 
+import { MapTopBar } from "./MapControls";
 import { PlannerSparkRow } from "./PlannerSparkRow";
 import {
   draftForFire,
@@ -356,18 +357,13 @@ export function RoutePlannerScreen() {
         onPoint={onPoint}
       />
 
-      <View pointerEvents="box-none" style={[s.topBar, { top: insets.top + space.sm }]}>
-        <IconButton icon="back" label="Tilbage" onPress={back} />
-        <View style={s.pill}>
-          <Text variant="monoSmall" tone="accent" numberOfLines={1}>
-            {`${activity.icon} Ruten · ${title}`}
-          </Text>
-          <Text variant="monoSmall" tone="faint" numberOfLines={1}>
-            {plannerSummary(drawn, length, gone ? 0 : kept.length)}
-          </Text>
-        </View>
-        <View style={s.balance} />
-      </View>
+      <MapTopBar
+        top={insets.top + space.sm}
+        onBack={back}
+        title={`${activity.icon} Ruten · ${title}`}
+        subtitle={plannerSummary(drawn, length, gone ? 0 : kept.length)}
+        right={<View style={s.balance} />}
+      />
 
       <View style={[s.panel, { bottom: insets.bottom + space.lg }]}>
         {gone ? gonePanel : phase === "draw" ? drawPanel : sparksPanel}
@@ -384,24 +380,6 @@ export function RoutePlannerScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.c.night },
-  topBar: {
-    position: "absolute",
-    left: space.lg,
-    right: space.lg,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: space.sm,
-  },
-  pill: {
-    flex: 1,
-    alignItems: "center",
-    paddingVertical: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: t.c.line2,
-    backgroundColor: t.c.glass,
-  },
   balance: { width: 42 },
   panel: {
     position: "absolute",
