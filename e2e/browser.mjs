@@ -1,6 +1,6 @@
 // Debian's Chromium driven by playwright-core. No browser is ever downloaded.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 
 import { chromium } from "playwright-core";
 
@@ -94,4 +94,35 @@ export async function waitForGate(page, timeout = 20000) {
   await page.waitForFunction(() => document.documentElement.dataset.gate === "open", null, {
     timeout,
   });
+}
+
+/** The terms version the app asks for, read from its source so the tests follow a new one. */
+export const TERMS_VERSION = (() => {
+  const source = readFileSync(new URL("../src/accounts/terms.ts", import.meta.url), "utf8");
+  const found = /TERMS_VERSION = "([^"]+)"/.exec(source);
+  if (!found) throw new Error("TERMS_VERSION not found in src/accounts/terms.ts");
+  return found[1];
+})();
+
+/**
+ * An `init` script: a demo profile on the phone that has accepted the current terms, so neither
+ * the welcome screen nor the terms gate stands before the screens. With `keep`, a profile already
+ * stored (by an earlier page of the same test) is left as it is.
+ */
+export function storedDemoUser(id, { keep = false } = {}) {
+  const profile = {
+    id,
+    name: "Testa",
+    avatar: "🦊",
+    birthYear: 1990,
+    createdAt: "2026-12-01T09:00:00.000Z",
+    auth: "demo",
+    smokeVeil: false,
+  };
+  const terms = { who: id, version: TERMS_VERSION, sent: false };
+  return `(() => {
+    if (${keep} && localStorage.getItem("zelvar.profile.v1") !== null) return;
+    localStorage.setItem("zelvar.profile.v1", ${JSON.stringify(JSON.stringify(profile))});
+    localStorage.setItem("zelvar.terms.v1", ${JSON.stringify(JSON.stringify(terms))});
+  })();`;
 }

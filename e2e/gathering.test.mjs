@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp } from "./browser.mjs";
+import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const forecast = JSON.parse(
@@ -20,30 +20,12 @@ after(async () => {
   await browser?.close();
 });
 
-/** A demo profile and accepted terms, so no gate stands before the screens. */
-function storedDemoUser() {
-  const profile = {
-    id: "demo-e2e",
-    name: "Testa",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-12-01T09:00:00.000Z",
-    auth: "demo",
-    smokeVeil: false,
-  };
-  localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
-  localStorage.setItem(
-    "zelvar.terms.v1",
-    JSON.stringify({ who: profile.id, version: "2026-11-06", sent: false }),
-  );
-}
-
 // The page clock fakes `performance` too, so the gate's timing mark cannot be read under it:
 // each test waits for what the screen shows instead.
 function open(path) {
   return openApp(browser, baseUrl, {
     path,
-    init: storedDemoUser,
+    init: storedDemoUser("demo-e2e"),
     clock: CLOCK,
     answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
   });

@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp } from "./browser.mjs";
+import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const fixture = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
@@ -28,28 +28,9 @@ after(async () => {
   await browser?.close();
 });
 
-/** A new demo user on the phone who has accepted the terms: no gate stands before the screens. */
-function storedDemoUser() {
-  if (localStorage.getItem("zelvar.profile.v1") !== null) return;
-  const profile = {
-    id: "demo-light",
-    name: "Testa",
-    avatar: "🦊",
-    birthYear: 1990,
-    createdAt: "2026-12-01T09:00:00.000Z",
-    auth: "demo",
-    smokeVeil: false,
-  };
-  localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
-  localStorage.setItem(
-    "zelvar.terms.v1",
-    JSON.stringify({ who: profile.id, version: "2026-11-06", sent: false }),
-  );
-}
-
 function open(answers) {
   return openApp(browser, baseUrl, {
-    init: storedDemoUser,
+    init: storedDemoUser("demo-light", { keep: true }),
     clock: CLOCK,
     answers,
     geolocation: HERE,

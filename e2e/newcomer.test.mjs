@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, waitForGate, TERMS_VERSION } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -21,7 +21,6 @@ const FORECAST = JSON.parse(
 );
 const ANSWERS = [{ match: /api\.open-meteo\.com/, json: FORECAST }];
 
-const TERMS_VERSION = "2026-11-06";
 const ADULT_EXAMPLES_IN_HOME_ORDER = [
   "Morgengåtur i Dyrehaven",
   "Aftenløb om Søerne",

@@ -4,24 +4,14 @@ import { Linking } from "react-native";
 
 import { fromOwnPage, HtmlView, loadDecision } from "./HtmlView";
 import { PAGE_BASE_URL, type HtmlViewHandle } from "./pageBridge";
+import { resetWebView, webView } from "@/testing/fakeWebView";
 
 // The native web view does not run under jest: a stand-in keeps its properties and the scripts
 // the host injects.
-const mockWeb: { props: Record<string, unknown>; injected: string[] } = { props: {}, injected: [] };
-
-jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = require("react");
-  const WebView = forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {
-    mockWeb.props = props;
-    useImperativeHandle(ref, () => ({ injectJavaScript: (s: string) => mockWeb.injected.push(s) }));
-    return null;
-  });
-  return { WebView };
-});
+jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
 
 beforeEach(() => {
-  mockWeb.props = {};
-  mockWeb.injected = [];
+  resetWebView();
 });
 
 const message = (data: string, url = PAGE_BASE_URL) => ({ nativeEvent: { data, url } });
@@ -30,10 +20,10 @@ describe("HtmlView on the phone", () => {
   test("shows the page under the fixed base URL and sends commands through the page's entry", () => {
     const ref = createRef<HtmlViewHandle>();
     render(<HtmlView ref={ref} html="<p>hej</p>" />);
-    expect(mockWeb.props.source).toEqual({ html: "<p>hej</p>", baseUrl: PAGE_BASE_URL });
+    expect(webView.props.source).toEqual({ html: "<p>hej</p>", baseUrl: PAGE_BASE_URL });
     expect(PAGE_BASE_URL).toMatch(/^https:\/\/[^/]+\/$/);
     ref.current?.send({ cmd: "mode", mode: "topo" });
-    expect(mockWeb.injected).toEqual([
+    expect(webView.injected).toEqual([
       'window.__zelvar && window.__zelvar({"cmd":"mode","mode":"topo"}); true;',
     ]);
   });
@@ -41,7 +31,7 @@ describe("HtmlView on the phone", () => {
   test("hands on the page's JSON events and drops plain text and other pages' messages", () => {
     const seen: unknown[] = [];
     render(<HtmlView html="" onMessage={(m) => seen.push(m)} />);
-    const onMessage = mockWeb.props.onMessage as (e: unknown) => void;
+    const onMessage = webView.props.onMessage as (e: unknown) => void;
     onMessage(message('{"ev":"loaded"}'));
     onMessage(message("just text"));
     onMessage(message('{"ev":"fire","id":"x"}', "https://evil.example/"));
@@ -57,7 +47,7 @@ describe("HtmlView on the phone", () => {
         }}
       />,
     );
-    const onMessage = mockWeb.props.onMessage as (e: unknown) => void;
+    const onMessage = webView.props.onMessage as (e: unknown) => void;
     expect(() => onMessage(message('{"ev":"ready"}'))).not.toThrow();
   });
 
@@ -66,13 +56,13 @@ describe("HtmlView on the phone", () => {
     [true, "grantIfSameHostElseDeny", false],
   ])("with media %s capture is %s", (media, grant, shimmed) => {
     render(<HtmlView html="" media={media} />);
-    expect(mockWeb.props.mediaCapturePermissionGrantType).toBe(grant);
-    expect(typeof mockWeb.props.injectedJavaScriptBeforeContentLoaded === "string").toBe(shimmed);
+    expect(webView.props.mediaCapturePermissionGrantType).toBe(grant);
+    expect(typeof webView.props.injectedJavaScriptBeforeContentLoaded === "string").toBe(shimmed);
   });
 
   test("opens no windows, never scrolls and allows no protected media", () => {
     render(<HtmlView html="" transparent />);
-    expect(mockWeb.props).toMatchObject({
+    expect(webView.props).toMatchObject({
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
       scrollEnabled: false,
@@ -90,7 +80,7 @@ describe("HtmlView on the phone", () => {
   test("a link to another origin opens in the phone's browser, not in the view", () => {
     const open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     render(<HtmlView html="" />);
-    const decide = mockWeb.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
+    const decide = webView.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
     expect(decide({ url: PAGE_BASE_URL, isTopFrame: true })).toBe(true);
     expect(decide({ url: "https://opentopomap.org/about", isTopFrame: true })).toBe(false);
     expect(open).toHaveBeenCalledWith("https://opentopomap.org/about");

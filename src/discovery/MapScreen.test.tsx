@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { PAGE_BASE_URL } from "@/core/pageBridge";
 import { currentPosition, type LiveFix } from "@/core/position";
 import { mapPrefStore } from "@/core/prefs";
 import { resetStores } from "@/core/store";
@@ -12,6 +11,7 @@ import { zelvarStore } from "@/gatherings/zelvarStore";
 import { ThemeProvider } from "@/ui";
 
 import { MapScreen } from "./MapScreen";
+import { fromPage, sentToPage, webView } from "@/testing/fakeWebView";
 
 let mockParams: Record<string, string> = {};
 jest.mock("expo-router", () => ({
@@ -38,31 +38,10 @@ jest.mock("@/core/position", () => {
   };
 });
 
-const mockWeb: { props: Record<string, unknown>; injected: string[] } = { props: {}, injected: [] };
-jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = require("react");
-  const WebView = forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {
-    mockWeb.props = props;
-    useImperativeHandle(ref, () => ({ injectJavaScript: (s: string) => mockWeb.injected.push(s) }));
-    return null;
-  });
-  return { WebView };
-});
+jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
 
-type Sent = Record<string, unknown> & { cmd: string };
-
-const sent = (): Sent[] =>
-  mockWeb.injected.map((script) =>
-    JSON.parse(
-      script.replace(/^window\.__zelvar && window\.__zelvar\(/, "").replace(/\); true;$/, ""),
-    ),
-  );
+const sent = sentToPage;
 const sentOf = (cmd: string) => sent().filter((c) => c.cmd === cmd);
-
-function fromPage(event: Record<string, unknown>) {
-  const onMessage = mockWeb.props.onMessage as (e: unknown) => void;
-  act(() => onMessage({ nativeEvent: { data: JSON.stringify(event), url: PAGE_BASE_URL } }));
-}
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -97,7 +76,7 @@ beforeEach(async () => {
   resetStores();
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  mockWeb.injected = [];
+  webView.injected = [];
   mockFix = null;
   mockHeld = [];
 });

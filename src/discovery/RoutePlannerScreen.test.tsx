@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { PAGE_BASE_URL } from "@/core/pageBridge";
 import { currentPosition } from "@/core/position";
 import { resetStores } from "@/core/store";
 import type { Waypoint, Zelvar } from "@/core/types";
@@ -17,6 +16,7 @@ import along from "./fixtures/overpass-along.json";
 import { installFakeFetch, type FakeFetch } from "./fixtures/fakeFetch";
 import { INITIAL_DRAFT, routeDraftStore, startRouteDraft } from "./routeDraft";
 import { RoutePlannerScreen } from "./RoutePlannerScreen";
+import { fromPage, sentToPage, webView } from "@/testing/fakeWebView";
 
 let mockParams: Record<string, string> = {};
 jest.mock("expo-router", () => ({
@@ -28,30 +28,11 @@ jest.mock("@/core/position", () => ({
   currentPosition: jest.fn(async () => null),
 }));
 
-const mockWeb: { props: Record<string, unknown>; injected: string[] } = { props: {}, injected: [] };
-jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = require("react");
-  const WebView = forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {
-    mockWeb.props = props;
-    useImperativeHandle(ref, () => ({ injectJavaScript: (s: string) => mockWeb.injected.push(s) }));
-    return null;
-  });
-  return { WebView };
-});
+jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
 
-type Sent = Record<string, unknown> & { cmd: string };
-const sent = (): Sent[] =>
-  mockWeb.injected.map((script) =>
-    JSON.parse(
-      script.replace(/^window\.__zelvar && window\.__zelvar\(/, "").replace(/\); true;$/, ""),
-    ),
-  );
+const sent = sentToPage;
 const sentOf = (cmd: string) => sent().filter((c) => c.cmd === cmd);
 
-function fromPage(event: Record<string, unknown>) {
-  const onMessage = mockWeb.props.onMessage as (e: unknown) => void;
-  act(() => onMessage({ nativeEvent: { data: JSON.stringify(event), url: PAGE_BASE_URL } }));
-}
 const pageReady = () => {
   fromPage({ ev: "loaded" });
   fromPage({ ev: "ready" });
@@ -107,7 +88,7 @@ beforeEach(async () => {
   resetStores();
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  mockWeb.injected = [];
+  webView.injected = [];
   net = installFakeFetch(() => ({ status: 200, body: along }));
 });
 

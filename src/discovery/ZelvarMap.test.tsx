@@ -1,39 +1,16 @@
-import { act, render } from "@testing-library/react-native";
+import { render } from "@testing-library/react-native";
 import { createRef } from "react";
 
-import { PAGE_BASE_URL } from "@/core/pageBridge";
-
 import { ZelvarMap, type ZelvarMapHandle, type ZelvarMapProps } from "./ZelvarMap";
+import { fromPage, resetWebView, sentToPage, webView } from "@/testing/fakeWebView";
 
-const mockWeb: { props: Record<string, unknown>; injected: string[] } = { props: {}, injected: [] };
-
-jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = require("react");
-  const WebView = forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {
-    mockWeb.props = props;
-    useImperativeHandle(ref, () => ({ injectJavaScript: (s: string) => mockWeb.injected.push(s) }));
-    return null;
-  });
-  return { WebView };
-});
+jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
 
 beforeEach(() => {
-  mockWeb.props = {};
-  mockWeb.injected = [];
+  resetWebView();
 });
 
-/** The commands the page was handed, as objects. */
-const sent = () =>
-  mockWeb.injected.map((script) =>
-    JSON.parse(
-      script.replace(/^window\.__zelvar && window\.__zelvar\(/, "").replace(/\); true;$/, ""),
-    ),
-  );
-
-function fromPage(event: Record<string, unknown>) {
-  const onMessage = mockWeb.props.onMessage as (e: unknown) => void;
-  act(() => onMessage({ nativeEvent: { data: JSON.stringify(event), url: PAGE_BASE_URL } }));
-}
+const sent = sentToPage;
 
 function mount(props: Partial<ZelvarMapProps> = {}) {
   const ref = createRef<ZelvarMapHandle>();
@@ -77,7 +54,7 @@ describe("ZelvarMap", () => {
   test("each operation sends its one command", () => {
     const { ref } = mount();
     fromPage({ ev: "loaded" });
-    mockWeb.injected = [];
+    webView.injected = [];
     const h = ref.current!;
     h.fires([]);
     h.flock([]);
@@ -142,8 +119,8 @@ describe("ZelvarMap", () => {
 
   test("the page is built once, whatever happens later", () => {
     const { ref, rerender } = mount();
-    const first = mockWeb.props.source;
+    const first = webView.props.source;
     rerender(<ZelvarMap ref={ref} center={{ lat: 1, lng: 1 }} zoom={3} />);
-    expect(mockWeb.props.source).toBe(first);
+    expect(webView.props.source).toBe(first);
   });
 });

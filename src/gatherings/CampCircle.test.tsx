@@ -5,25 +5,15 @@ import { getAnimatedStyle } from "react-native-reanimated";
 import { Path } from "react-native-svg";
 
 import type { Participant } from "@/core/types";
+import { reduceMotion } from "@/testing/reducedMotion";
 import { buildTheme } from "@/ui";
 
 import { CampCircle } from "./CampCircle";
 import { Fire } from "./Fire";
 
-let mockReduced = false;
-jest.mock("react-native-reanimated", () => {
-  const actual = jest.requireActual("react-native-reanimated");
-  return { __esModule: true, ...actual, useReducedMotion: () => mockReduced };
-});
-
-const { ReducedMotionManager } = jest.requireActual(
-  "react-native-reanimated/lib/module/ReducedMotion",
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
 );
-
-function reduceMotion(on: boolean) {
-  mockReduced = on;
-  ReducedMotionManager.setEnabled(on);
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

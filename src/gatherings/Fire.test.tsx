@@ -5,26 +5,15 @@ import { View } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { G, LinearGradient, Path, RadialGradient, Stop } from "react-native-svg";
 
+import { reduceMotion } from "@/testing/reducedMotion";
 import { AccentPreview, accents, ThemeProvider, useThemePref } from "@/ui";
 
 import { Fire } from "./Fire";
 import { FLAME_LAYERS, flameBox, poseAt, swayMatrix } from "./firePoses";
 
-let mockReduced = false;
-jest.mock("react-native-reanimated", () => {
-  const actual = jest.requireActual("react-native-reanimated");
-  return { __esModule: true, ...actual, useReducedMotion: () => mockReduced };
-});
-
-// The system setting as the animation runtime itself sees it, for animations that honour it.
-const { ReducedMotionManager } = jest.requireActual(
-  "react-native-reanimated/lib/module/ReducedMotion",
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
 );
-
-function reduceMotion(on: boolean) {
-  mockReduced = on;
-  ReducedMotionManager.setEnabled(on);
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

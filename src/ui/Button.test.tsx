@@ -9,15 +9,13 @@ import { impact } from "@/platform/haptics";
 import { Button } from "./Button";
 import { ACCENT_IDS, type AccentId, type ThemeMode } from "./palettes";
 import { THEME_PREF_KEY, ThemeProvider } from "./ThemeProvider";
+import { reduceMotion } from "@/testing/reducedMotion";
 
 jest.mock("@/platform/haptics", () => ({ impact: jest.fn(async () => {}) }));
 
-let mockReduceMotion = false;
-jest.mock("react-native-reanimated", () => ({
-  __esModule: true,
-  ...jest.requireActual("react-native-reanimated"),
-  useReducedMotion: () => mockReduceMotion,
-}));
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
+);
 
 async function renderIn(mode: ThemeMode, accent: AccentId, ui: ReactElement) {
   await AsyncStorage.setItem(THEME_PREF_KEY, JSON.stringify({ mode, accent }));
@@ -52,7 +50,7 @@ const layout = (width: number) =>
   );
 
 beforeEach(async () => {
-  mockReduceMotion = false;
+  reduceMotion(false);
   jest.mocked(impact).mockClear();
   await AsyncStorage.clear();
   jest.useFakeTimers();
@@ -252,7 +250,7 @@ describe("motion", () => {
     ["reduced motion", true, false],
     ["disabled", false, true],
   ])("with %s the glow stands at 0.3 and no sheen passes", (_name, reduce, disabled) => {
-    mockReduceMotion = reduce;
+    reduceMotion(reduce);
     render(<Button label="Tænd" disabled={disabled} />);
     layout(200);
     expect(screen.UNSAFE_getAllByType(Stop).length).toBeGreaterThan(0);

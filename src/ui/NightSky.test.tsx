@@ -7,13 +7,11 @@ import { Circle, Line, RadialGradient, Rect, Stop } from "react-native-svg";
 import { NightSky } from "./NightSky";
 import { skyField } from "./nightSkyField";
 import { AccentPreview, THEME_PREF_KEY, ThemeProvider } from "./ThemeProvider";
+import { reduceMotion } from "@/testing/reducedMotion";
 
-let mockReduceMotion = false;
-jest.mock("react-native-reanimated", () => ({
-  __esModule: true,
-  ...jest.requireActual("react-native-reanimated"),
-  useReducedMotion: () => mockReduceMotion,
-}));
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
+);
 
 const DARK = { cyan2: "#8FF2FF", pink: "#FF6FC8" };
 
@@ -45,7 +43,7 @@ const animated = (el: { props: { jestAnimatedStyle?: { value: Record<string, unk
   el.props.jestAnimatedStyle?.value ?? {};
 
 beforeEach(async () => {
-  mockReduceMotion = false;
+  reduceMotion(false);
   await AsyncStorage.clear();
   jest.useFakeTimers();
 });
@@ -229,7 +227,7 @@ describe("NightSky motion", () => {
   });
 
   test("under reduced motion the sky is still: no twinkles, no pulses, no drift", () => {
-    mockReduceMotion = true;
+    reduceMotion(true);
     render(<NightSky width={400} height={800} />);
     expect(screen.queryAllByTestId("night-sky-twinkle")).toHaveLength(0);
     expect(screen.queryAllByTestId("night-sky-pulse")).toHaveLength(0);

@@ -6,13 +6,11 @@ import { Stop } from "react-native-svg";
 
 import { Panel, streakSquare } from "./Panel";
 import { THEME_PREF_KEY, ThemeProvider } from "./ThemeProvider";
+import { reduceMotion } from "@/testing/reducedMotion";
 
-let mockReduceMotion = false;
-jest.mock("react-native-reanimated", () => ({
-  __esModule: true,
-  ...jest.requireActual("react-native-reanimated"),
-  useReducedMotion: () => mockReduceMotion,
-}));
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
+);
 
 async function renderLight(ui: ReactElement) {
   await AsyncStorage.setItem(THEME_PREF_KEY, JSON.stringify({ mode: "light", accent: "nordlys" }));
@@ -38,7 +36,7 @@ const stopColours = () =>
     .map((s) => s.props.stopColor);
 
 beforeEach(async () => {
-  mockReduceMotion = false;
+  reduceMotion(false);
   await AsyncStorage.clear();
   jest.useFakeTimers();
 });
@@ -142,7 +140,7 @@ describe("Panel, active", () => {
   });
 
   test("under reduced motion the streak stands upright and the glow stays", () => {
-    mockReduceMotion = true;
+    reduceMotion(true);
     render(<Panel active />);
     measure(300, 400);
     act(() => jest.advanceTimersByTime(2000));
