@@ -45,6 +45,46 @@ module.exports = defineConfig([
     },
   },
   {
+    // Core sits at the bottom of the house: the design system, the feature folders and the shell
+    // build on it, never the other way round.
+    files: ["src/core/**/*.ts", "src/core/**/*.tsx"],
+    ignores: ["src/core/**/*.test.ts", "src/core/**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: deviceModules
+            .filter((m) => !m.endsWith("*"))
+            .map((name) => ({ name, message: "Device modules are reached through src/platform." })),
+          patterns: [
+            {
+              group: ["expo-file-system/*"],
+              message: "Device modules are reached through src/platform.",
+            },
+            {
+              group: [
+                "@/ui",
+                "@/ui/*",
+                "@/shell",
+                "@/shell/*",
+                ...[
+                  "gatherings",
+                  "discovery",
+                  "social",
+                  "trips",
+                  "accounts",
+                  "guardians",
+                  "memorybook",
+                ].flatMap((folder) => [`@/${folder}`, `@/${folder}/*`]),
+              ],
+              message: "Core imports neither the design system, the shell nor a feature folder.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests reach device modules through mocks, and load modules afresh with require().
     files: ["src/platform/**", "src/testing/**", "**/*.test.ts", "**/*.test.tsx", "jest.setup.ts"],
     rules: {

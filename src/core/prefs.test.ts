@@ -10,7 +10,7 @@ import {
   useMapPref,
 } from "./prefs";
 import { resetStores } from "./store";
-import { wipeDevice } from "./wipe";
+import { wipeDevice } from "@/shell/wipe";
 
 const MAP_KEY = "zelvar.map.v1";
 const HINTS_KEY = "zelvar.hints.v1";

@@ -17,7 +17,6 @@ import { isOnline, myUserId } from "@/core/session";
 import { newId } from "@/core/storage";
 import { createStore } from "@/core/store";
 import type { LatLng } from "@/core/types";
-import { MEMORY_FOLDER } from "@/core/wipe";
 import {
   copyIntoDocuments,
   deleteFile,
@@ -57,6 +56,8 @@ export type MemoryFields = Omit<
   "id" | "at" | "by" | "byName" | "synced" | "remoteId" | "remote"
 >;
 
+/** The folder of the memory photos in the documents directory. */
+export const MEMORY_FOLDER = "mindebog";
 export const MEMORIES_KEY = "zelvar.memories.v1";
 const BUCKET = "memories";
 const SIGNED_URL_SECONDS = 3600;

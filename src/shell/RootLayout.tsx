@@ -9,14 +9,14 @@ import { zelvarStore } from "@/gatherings/zelvarStore";
 import { completeAuthSession } from "@/platform/browser";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
-import { mayMakeFacePrint } from "./age";
+import { mayMakeFacePrint } from "@/core/age";
 import { AppShell } from "./AppShell";
-import { clearFaceVeil, faceVeilStore } from "./faceVeil";
-import { getProfile, hydrateProfile } from "./profile";
-import { hintStore, mapPrefStore } from "./prefs";
-import { startSession } from "./session";
-import { loadStores, type StartupLoad } from "./startup";
-import { FONT_FACES } from "./fonts";
+import { clearFaceVeil, faceVeilStore } from "@/core/faceVeil";
+import { getProfile, hydrateProfile } from "@/core/profile";
+import { hintStore, mapPrefStore } from "@/core/prefs";
+import { startSession } from "@/core/session";
+import { loadStores, type StartupLoad } from "@/core/startup";
+import { FONT_FACES } from "@/core/fonts";
 import { tidyCameraCache } from "./wipe";
 
 // Before anything is drawn: the splash screen waits for the gate.

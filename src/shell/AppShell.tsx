@@ -18,12 +18,12 @@ import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
 
-import { watchActivity } from "./activity";
-import { backend } from "./backend";
-import { clearFaceVeil } from "./faceVeil";
-import { resetProfile } from "./profile";
-import { screenOptionsFor } from "./routes";
-import { onAccountGone, onSessionLost, useSession } from "./session";
+import { watchActivity } from "@/core/activity";
+import { backend } from "@/core/backend";
+import { clearFaceVeil } from "@/core/faceVeil";
+import { resetProfile } from "@/core/profile";
+import { screenOptionsFor } from "@/core/routes";
+import { onAccountGone, onSessionLost, useSession } from "@/core/session";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 

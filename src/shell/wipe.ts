@@ -1,19 +1,17 @@
 // Clearing the phone when the account is gone: nothing of the app's own is left behind.
+import { MEMORY_FOLDER } from "@/gatherings/memories";
 import { deleteFolder, emptyCache } from "@/platform/files";
 import { clearImageCaches } from "@/platform/imageCache";
 import { stopTripTracking } from "@/trips/tripTracking";
 import { resetThemePref } from "@/ui/ThemeProvider";
 
-import { resetActivity } from "./activity";
-import { backend, BACKEND_SESSION_KEY } from "./backend";
-import { resetProfile } from "./profile";
-import { sessionStore, setWiping } from "./session";
-import { dropStoredSession } from "./sessionStorage";
-import { allKeys, removeKeys } from "./storage";
-import { resetStores } from "./store";
-
-/** The folder of the memory photos in the documents directory. */
-export const MEMORY_FOLDER = "mindebog";
+import { resetActivity } from "@/core/activity";
+import { backend, BACKEND_SESSION_KEY } from "@/core/backend";
+import { resetProfile } from "@/core/profile";
+import { sessionStore, setWiping } from "@/core/session";
+import { dropStoredSession } from "@/core/sessionStorage";
+import { allKeys, removeKeys } from "@/core/storage";
+import { resetStores } from "@/core/store";
 
 /** The camera's leftovers in the cache directory. */
 const CAMERA_FOLDER = "Camera";

@@ -1,8 +1,8 @@
 import type AsyncStorageModule from "@react-native-async-storage/async-storage";
 import type * as Testing from "@testing-library/react-native";
 
-import type * as FaceVeilModule from "./faceVeil";
-import type * as ProfileModule from "./profile";
+import type * as FaceVeilModule from "@/core/faceVeil";
+import type * as ProfileModule from "@/core/profile";
 import type * as RootModule from "./RootLayout";
 
 type Fonts = [boolean, Error | null];
@@ -95,15 +95,15 @@ test("fonts that fail to load do not hold the app", async () => {
 
 test("a failing store load opens the gate at once", async () => {
   mockFonts = [true, null];
-  jest.doMock("./faceVeil", () => ({
-    ...jest.requireActual("./faceVeil"),
+  jest.doMock("@/core/faceVeil", () => ({
+    ...jest.requireActual("@/core/faceVeil"),
     faceVeilStore: { hydrate: () => Promise.reject(new Error("broken")) },
   }));
   jest.spyOn(AsyncStorage, "getItem").mockImplementation(() => new Promise(() => undefined));
   renderRoot();
   await settle();
   expect(shell()).not.toBeNull();
-  jest.dontMock("./faceVeil");
+  jest.dontMock("@/core/faceVeil");
 });
 
 test.each([
@@ -113,7 +113,7 @@ test.each([
   await AsyncStorage.setItem("zelvar.profile.v1", storedProfile(age));
   await AsyncStorage.setItem("zelvar.faceveil.v1", storedPrint);
   const { startApp } = require("./RootLayout") as typeof RootModule;
-  const { faceVeilStore } = require("./faceVeil") as typeof FaceVeilModule;
+  const { faceVeilStore } = require("@/core/faceVeil") as typeof FaceVeilModule;
   await startApp();
   expect(faceVeilStore.get()?.descriptors ?? null).toEqual(descriptors);
 });
@@ -125,7 +125,7 @@ test("corrupt or wrongly shaped stored state never stops the start", async () =>
   renderRoot();
   await settle();
   expect(shell()).not.toBeNull();
-  const { getProfile } = require("./profile") as typeof ProfileModule;
+  const { getProfile } = require("@/core/profile") as typeof ProfileModule;
   expect(getProfile()).toBeNull();
 });
 

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 
 import { useToast } from "@/ui/Toast";
 
-import { onSyncError } from "./syncErrors";
+import { onSyncError } from "@/core/syncErrors";
 
 export function SyncErrorToaster() {
   const toast = useToast();

@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { ToastProvider } from "@/ui/Toast";
 
 import { SyncErrorToaster } from "./SyncErrorToaster";
-import { reportSyncError } from "./syncErrors";
+import { reportSyncError } from "@/core/syncErrors";
 
 describe("SyncErrorToaster", () => {
   test("shows a sync error as a Server toast with the cloud icon in the default tone", () => {

@@ -8,11 +8,11 @@ import { locationUpdatesRunning, stopLocationUpdates } from "@/platform/backgrou
 import { TRACKED_FIRES_KEY } from "@/trips/tripTracking";
 import { THEME_PREF_KEY, ThemeProvider, useTheme } from "@/ui/ThemeProvider";
 
-import { touchActivity } from "./activity";
-import { BACKEND_SESSION_KEY, setBackendClient, type Backend } from "./backend";
-import { getProfile, saveProfile } from "./profile";
-import { onSessionLost, sessionStore, startSession } from "./session";
-import { createStore } from "./store";
+import { touchActivity } from "@/core/activity";
+import { BACKEND_SESSION_KEY, setBackendClient, type Backend } from "@/core/backend";
+import { getProfile, saveProfile } from "@/core/profile";
+import { onSessionLost, sessionStore, startSession } from "@/core/session";
+import { createStore } from "@/core/store";
 import { tidyCameraCache, wipeDevice } from "./wipe";
 
 jest.mock("@/platform/files", () => ({
