@@ -13,9 +13,14 @@ if (!process.env.E2E_SKIP_EXPORT) {
 }
 
 const server = await serveDist();
-const tests = readdirSync("e2e")
-  .filter((f) => f.endsWith(".test.mjs"))
-  .map((f) => `e2e/${f}`);
+// `npm run e2e -- e2e/map.test.mjs` runs only the files named; without names, every test file.
+const named = process.argv.slice(2);
+const tests =
+  named.length > 0
+    ? named
+    : readdirSync("e2e")
+        .filter((f) => f.endsWith(".test.mjs"))
+        .map((f) => `e2e/${f}`);
 // The server lives in this process, so the tests must run beside it, not block it.
 const status = await new Promise((done) => {
   const child = spawn(process.execPath, ["--test", "--test-concurrency=1", ...tests], {
