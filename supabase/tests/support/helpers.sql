@@ -38,6 +38,7 @@ declare
   uid uuid := tests.id(p_name);
   meta jsonb;
 begin
+  perform set_config('role', 'none', true);
   select raw_app_meta_data into meta from auth.users where id = uid;
   perform set_config('request.jwt.claims',
     jsonb_build_object('sub', uid, 'role', 'authenticated', 'app_metadata', coalesce(meta, '{}'))::text, true);
