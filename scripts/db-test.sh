@@ -51,5 +51,21 @@ psql -c "create extension pgtap with schema extensions" >/dev/null
 echo "== pgTAP"
 pg_prove --failures supabase/tests/*.test.sql
 
-echo "== contract and types"
+echo "== generated types"
+# The hosted service's own generator (postgres-meta), run against the migrated database.
+TYPES=src/core/database.types.ts
+PG_META_DB_URL="postgresql://postgres@$(node -p 'encodeURIComponent(process.argv[1])' "$WORK")/zelvar" \
+  NODE_NO_WARNINGS=1 PG_META_GENERATE_TYPES=typescript PG_META_GENERATE_TYPES_INCLUDED_SCHEMAS=public \
+  node node_modules/@supabase/postgres-meta/dist/server/server.js >"$WORK/types.ts"
+npx prettier --stdin-filepath "$TYPES" <"$WORK/types.ts" >"$WORK/types.pretty.ts"
+if [ "${1:-}" = "--write-types" ]; then
+  cp "$WORK/types.pretty.ts" "$TYPES"
+  echo "   wrote $TYPES"
+  shift
+elif ! diff -u "$TYPES" "$WORK/types.pretty.ts"; then
+  echo "$TYPES is not what the migrations give: run npm run db:types" >&2
+  exit 1
+fi
+
+echo "== contract"
 ZELVAR_DB_SOCKET=$WORK npx jest --config jest.db.config.js --ci "$@"
