@@ -13,12 +13,20 @@ as $$
   select coalesce(auth.jwt() -> 'app_metadata' ->> 'role', '') = 'admin'
 $$;
 
--- The caller's age in whole years by the calendar year, or null without a birth year.
+-- Ages are whole years by the calendar year in Denmark.
+create function private.age_of(p_birth_year integer) returns integer
+language sql stable
+set search_path = ''
+as $$
+  select extract(year from now() at time zone 'Europe/Copenhagen')::integer - p_birth_year
+$$;
+
+-- The caller's age, or null without a birth year.
 create function private.my_age() returns integer
 language sql stable security definer
 set search_path = ''
 as $$
-  select extract(year from now() at time zone 'Europe/Copenhagen')::integer - p.birth_year
+  select private.age_of(p.birth_year)
   from public.profile_private p
   where p.id = auth.uid()
 $$;

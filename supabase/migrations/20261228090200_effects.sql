@@ -26,8 +26,7 @@ begin
   new.min_age := null;
   new.max_age := null;
   if new.visibility = 'public' then
-    select extract(year from now() at time zone 'Europe/Copenhagen')::integer - p.birth_year
-      into age
+    select private.age_of(p.birth_year) into age
       from public.profile_private p
       where p.id = new.captain_id;
     if age is not null then
@@ -227,7 +226,8 @@ $$;
 
 revoke all on all functions in schema private from public, anon, authenticated;
 grant execute on function
-  private.new_code(), private.is_admin(), private.my_age(), private.age_allows(integer, integer),
+  private.new_code(), private.is_admin(), private.age_of(integer), private.my_age(),
+  private.age_allows(integer, integer),
   private.is_member(uuid), private.is_captain(uuid), private.is_live_member(uuid),
   private.guards_member(uuid), private.is_club_member(uuid), private.is_club_admin(uuid),
   private.can_see_zelvar(uuid), private.shares_fire_now(uuid), private.blocked_between(uuid, uuid),

@@ -113,7 +113,7 @@ begin
   return query
     select z.id,
       extensions.st_distance(z.location, here) as distance_m,
-      (select avg(extract(year from now() at time zone 'Europe/Copenhagen') - pp.birth_year)::double precision
+      (select avg(private.age_of(pp.birth_year))::double precision
          from public.zelvar_members m
          join public.profile_private pp on pp.id = m.user_id
          where m.zelvar_id = z.id) as avg_age
