@@ -1,7 +1,7 @@
 -- Friends: requests from a shared trip or a friend code, the link an accepted request makes,
 -- direct messages between friends, blocks, and rows that only their own users see.
 begin;
-select plan(27);
+select plan(30);
 
 select tests.person('ann');
 select tests.person('bo');
@@ -77,6 +77,12 @@ select tests.act_as('bo');
 select is((select count(*)::int from public.user_blocks), 0, 'the blocked one is not told');
 select throws_ok($$ select public.request_flock(tests.id('ann'), (select id from f)) $$, '42501', null,
   'nor can ask again');
+select tests.act_as('ann');
+select public.unblock_user(tests.id('bo'));
+select is((select count(*)::int from public.user_blocks), 0, 'unblocking lifts the block');
+select tests.act_as('bo');
+select lives_ok($$ select public.request_flock(tests.id('ann'), (select id from f)) $$,
+  'and a request can be made again');
 
 -- ---- friend codes ----
 select tests.act_as('cy');
@@ -92,6 +98,9 @@ select results_eq(
   $$ values (tests.id('cy'), 'Cy', false) $$,
   'the new code shows its owner');
 select public.request_by_code((select fresh from codes));
+select tests.act_as('cy');
+select throws_ok($$ select public.request_by_code(public.my_friend_code()) $$, 'P0001', 'Det er din egen kode',
+  'one''s own code makes no request');
 select tests.act_as('cy');
 select results_eq($$ select from_id, via from public.flock_requests $$, $$ values (tests.id('stranger'), 'kode') $$,
   'a request by code reaches the owner marked "kode"');

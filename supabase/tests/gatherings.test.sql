@@ -1,6 +1,6 @@
 -- Gatherings: what the database stamps, who sees and changes a fire, seats and the waitlist.
 begin;
-select plan(37);
+select plan(40);
 
 select tests.person('cap', 1990);
 select tests.person('ann', 1992);
@@ -77,6 +77,14 @@ select tests.act_as('ann');
 select is((select count(*)::int from public.zelvars where id = (select id from hidden)), 1,
   'a member sees the private fire');
 
+-- The nearby search: within the radius, and only what the age lets in.
+select tests.act_as('stranger');
+select ok((select id from lit) in (select id from public.nearby_zelvars(56.1, 10.2, 1000))
+  and (select id from teen_fire) not in (select id from public.nearby_zelvars(56.1, 10.2, 1000)),
+  'an adult finds the adults'' fire nearby, not the minors''');
+select is((select count(*)::int from public.nearby_zelvars(55.0, 10.2, 15000)), 0,
+  'nothing beyond the radius');
+
 -- ---- only the captain changes status and route, and puts the fire out ----
 select tests.act_as('ann');
 update public.zelvars set status = 'live' where id = (select id from hidden);
@@ -123,6 +131,8 @@ select is((select count(*)::int from public.zelvars where id = (select id from l
 
 -- ---- seats, roles and the waitlist ----
 select tests.act_as('ann');
+select throws_ok($$ select public.join_waitlist((select id from lit)) $$, 'P0001', 'Der er stadig plads ved bålet',
+  'nobody waits for a fire with free seats');
 select lives_ok($$ select public.join_zelvar((select id from lit)) $$, 'a seat is taken');
 select tests.act_as('bo');
 select lives_ok($$ select public.join_by_invite(upper((select invite_code from lit))) $$,
