@@ -581,7 +581,9 @@ begin
   if p_kind = 'person' then
     select id into who from public.profiles where id::text = p_target;
   elsif p_kind = 'vave' then
-    select z.captain_id, z.title, z.title into who, copy, fire_name from public.zelvars z where z.id::text = p_target;
+    select z.captain_id, z.title, z.title into who, copy, fire_name
+      from public.zelvars z
+      where z.id::text = p_target and private.can_see_zelvar(z.id);
   elsif p_kind = 'minde' then
     select m.user_id, m.label, m.storage_path, z.title into who, copy, path, fire_name
       from public.memories m join public.zelvars z on z.id = m.zelvar_id
@@ -627,7 +629,7 @@ begin
         else not exists (select 1 from public.flock_messages m where m.id::text = r.target)
       end,
       r.note, r.created_at, r.fire, rp.display_name,
-      (select count(*) from private.reports o where o.kind = r.kind and o.target = r.target and o.resolved_at is null),
+      (select count(*) from private.reports o where o.kind = r.kind and o.target = r.target),
       (select count(*) from private.reports o where o.target_user = r.target_user and r.target_user is not null)
     from private.reports r
     left join public.profiles tp on tp.id = r.target_user
