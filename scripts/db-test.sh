@@ -2,10 +2,11 @@
 # The backend's migrations and their tests in a throwaway PostgreSQL 15 cluster: a fresh data
 # folder and a socket of its own (no TCP port, no system service), removed again at the end.
 # Steps: stand-ins for the hosted service's auth, storage and realtime schemas, every migration in
-# order, the pgTAP tests, then the contract with the app's fake backend and the generated types.
+# order, the pgTAP tests, the generated types, then the contract with the app's fake backend.
+# `--write-types` (npm run db:types) writes the types instead of checking them; further arguments
+# go to jest.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-ROOT=$PWD
 
 PGBIN=${PGBIN:-/usr/lib/postgresql/15/bin}
 if [ ! -x "$PGBIN/initdb" ]; then
