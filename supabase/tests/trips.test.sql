@@ -45,7 +45,7 @@ select tests.act_as('guardian');
 select is((select count(*)::int from public.live_positions where zelvar_id = (select id from f)), 1,
   'a ward''s guardian follows the positions');
 
--- ---- companions: 30 m apart counts, 80 m does not ----
+-- ---- companions: 30 m apart counts, 100 m does not ----
 select tests.act_as('bo');
 insert into public.live_positions (zelvar_id, user_id, location)
   values ((select id from f), auth.uid(), 'SRID=4326;POINT(10.2 56.10027)');
@@ -56,7 +56,7 @@ select tests.act_as_owner();
 select results_eq(
   $$ select user_a, user_b from public.trip_companions where zelvar_id = (select id from f) $$,
   $$ select least(tests.id('ann'), tests.id('bo')), greatest(tests.id('ann'), tests.id('bo')) $$,
-  'two positions 30 m apart make companions; 80 m and more do not');
+  'two positions 30 m apart make companions; 100 m apart do not');
 select tests.act_as('stranger');
 select is((select count(*)::int from public.trip_companions), 0, 'companions are seen only by themselves');
 
