@@ -55,8 +55,11 @@ export type BookCounts = { photos: number; logs: number };
 export type BookPageKind = "title" | "fire" | "route" | "photo" | "log" | "notes" | "closing";
 
 export type BookPage =
-  | { kind: "title" | "notes" | "closing" }
-  | { kind: "fire" | "route"; fire: number }
+  | { kind: "title" }
+  | { kind: "notes" }
+  | { kind: "closing" }
+  | { kind: "fire"; fire: number }
+  | { kind: "route"; fire: number }
   | { kind: "photo"; fire: number; memory: number }
   | { kind: "log"; fire: number; memories: number[] };
 
