@@ -2,7 +2,7 @@
 // the print-file page's text and every command the order flow would send it, photos and fonts
 // included. Run by `printBook.mjs` through jest's TypeScript transform; writes JSON to
 // PRINT_BOOK_OUT.
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import type { Zelvar } from "@/core/types";

@@ -1,6 +1,7 @@
 // The print-file page in Chromium: a book built by the app's own code, the page framed as the
 // web build frames it (a sandboxed frame with an opaque origin), and a local server that takes
 // the upload. Shared by the browser test and the benchmark.
+import { Buffer } from "node:buffer";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -119,8 +120,6 @@ export async function openPrintPage(context, html) {
     document.body.appendChild(frame);
     window.__frame = frame;
   }, html);
-  const count = (ev) =>
-    page.evaluate((name) => window.__events.filter((e) => e.ev === name).length, ev);
   const waitFor = async (ev, atLeast = 1, timeout = 60000) => {
     await page.waitForFunction(
       ([name, n]) =>
