@@ -109,9 +109,13 @@ export async function openPrintPage(context, html) {
   await context.unroute(host, answerHost);
   await page.evaluate((text) => {
     window.__events = [];
+    window.__eventTimes = [];
+    window.__sendTimes = [];
     window.addEventListener("message", (event) => {
-      if (event.data && event.data.__zelvarFromPage)
+      if (event.data && event.data.__zelvarFromPage) {
         window.__events.push(JSON.parse(event.data.data));
+        window.__eventTimes.push(performance.now());
+      }
     });
     const frame = document.createElement("iframe");
     frame.setAttribute("sandbox", "allow-scripts allow-popups allow-popups-to-escape-sandbox");
@@ -132,10 +136,10 @@ export async function openPrintPage(context, html) {
     if (error) throw new Error(`the page failed: ${error.message}`);
   };
   const send = (command) =>
-    page.evaluate(
-      (msg) => window.__frame.contentWindow.postMessage({ __zelvarToPage: true, msg }, "*"),
-      command,
-    );
+    page.evaluate((msg) => {
+      window.__sendTimes.push(performance.now());
+      window.__frame.contentWindow.postMessage({ __zelvarToPage: true, msg }, "*");
+    }, command);
   const events = () => page.evaluate(() => window.__events);
   return { page, send, waitFor, events };
 }
