@@ -291,6 +291,25 @@ const people = (n: number) =>
 const texts = (calls: unknown[][]) => calls.filter((c) => c[0] === "fillText").map((c) => c[1]);
 
 describe("the print-file page", () => {
+  test("the text carries the print measures and loads nothing from outside", () => {
+    expect(HTML).toContain(
+      'var P = {"dpi":240,"jpegQuality":0.86,"trimMm":200,"bleedMm":4,"safeMm":12,"gutterMm":18};',
+    );
+    expect(HTML).not.toMatch(/<link|<script src/);
+  });
+
+  test("the app's faces handed over in begin join the page's fonts; a broken one is left out", async () => {
+    const p = sandbox();
+    const fonts = [
+      { family: "Montserrat", weight: "800", data: Buffer.from("ttf").toString("base64") },
+      { family: "Inter", weight: "400", data: "" },
+      { family: "JetBrains Mono", weight: "500", data: Buffer.from("ttf").toString("base64") },
+    ];
+    await p.send({ ...BEGIN, fonts });
+    expect(p.fonts).toEqual(["800 Montserrat", "500 JetBrains Mono"]);
+    expect(p.events[p.events.length - 1]).toEqual({ ev: "ready" });
+  });
+
   test("a whole 30-page book: counters, encoding, the upload and its headers", async () => {
     const p = sandbox();
     expect(p.events).toEqual([{ ev: "loaded" }]);

@@ -294,6 +294,10 @@ function appendBlank() {
 function begin(msg) {
   var spec = msg.spec, texts = msg.texts;
   return loadFonts(msg.fonts).then(function () {
+    if (doc && doc.canvas) {
+      doc.canvas.width = 0;
+      doc.canvas.height = 0;
+    }
     doc = {
       spec: spec, texts: texts, upload: msg.upload, writer: pdfWriter(), done: 0,
       total: spec.innerPages + 3, canvas: null, sizeMm: PAGE_MM

@@ -28,6 +28,8 @@ export type PrintPageSandbox = {
   events: Record<string, unknown>[];
   canvases: FakeCanvas[];
   uploads: UploadRequest[];
+  /** The faces added to the page's fonts, as "weight family". */
+  fonts: string[];
   /** Hands one command to the page and waits until the page's queue has run dry. */
   send: (command: unknown) => Promise<void>;
 };
@@ -88,6 +90,7 @@ export function printPageSandbox(html: string, options: PrintSandboxOptions): Pr
   const events: Record<string, unknown>[] = [];
   const canvases: FakeCanvas[] = [];
   const uploads: UploadRequest[] = [];
+  const fonts: string[] = [];
   const photo = options.photoSize ?? { width: 640, height: 400 };
 
   function makeCanvas() {
@@ -153,11 +156,20 @@ export function printPageSandbox(html: string, options: PrintSandboxOptions): Pr
     document: {
       addEventListener: () => undefined,
       createElement: () => makeCanvas(),
-      fonts: { add: () => undefined, load: async () => [] },
+      fonts: {
+        add: (face: { family: string; descriptors: { weight: string } }) =>
+          fonts.push(`${face.descriptors.weight} ${face.family}`),
+        load: async () => [],
+      },
     },
     FontFace: class {
+      constructor(
+        readonly family: string,
+        readonly data: Uint8Array,
+        readonly descriptors: { weight: string },
+      ) {}
       load() {
-        return Promise.resolve(this);
+        return this.data.length > 0 ? Promise.resolve(this) : Promise.reject(new Error("bad font"));
       }
     },
     Image: FakeImage,
@@ -183,6 +195,7 @@ export function printPageSandbox(html: string, options: PrintSandboxOptions): Pr
     events,
     canvases,
     uploads,
+    fonts,
     send: async (command) => {
       (context.__zelvar as (message: unknown) => void)(command);
       // The queue may grow while it runs; wait until it stands still.
