@@ -77,7 +77,8 @@ export async function printBookBench(browser) {
     );
     console.log(
       `print file memory: page process peak ${(rssPeak / 1024).toFixed(0)} MB resident ` +
-        `(${((rssPeak - rssStart) / 1024).toFixed(0)} MB above its start), JS heap peak ${(heapPeak / 1e6).toFixed(0)} MB`,
+        `(${((rssPeak - rssStart) / 1024).toFixed(0)} MB above its start), JS heap peak ${(heapPeak / 1e6).toFixed(0)} MB; ` +
+        `the file held in memory grows ${(bytes / pagedAt.length / 1024).toFixed(0)} kB per page`,
     );
   } finally {
     await context.close();
