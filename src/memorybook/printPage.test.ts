@@ -430,40 +430,107 @@ describe("the print-file page", () => {
     expect(names).toEqual(people(12).map((person) => person.name));
   });
 
-  test("the same page draws the same way every time", async () => {
-    const route = {
-      title: "Tur",
-      route: [
-        { lat: 55.1, lng: 12.1, name: "Start", kind: "start" },
-        { lat: 55.2, lng: 12.3, name: "", kind: "maal" },
-      ],
-      marks: [{ lat: 55.15, lng: 12.2 }],
-      stats: "2 ved bålet",
-      footer: "Tur · 5. april 2025",
-    };
+  const ROUTE = {
+    title: "Tur",
+    route: [
+      { lat: 55.1, lng: 12.1, name: "Start", kind: "start" },
+      { lat: 55.12, lng: 12.2, name: "Næsset", kind: "punkt" },
+      { lat: 55.2, lng: 12.3, name: "", kind: "maal" },
+    ],
+    marks: [{ lat: 55.15, lng: 12.2 }],
+    stats: "3 ved bålet",
+    footer: "Tur · 5. april 2025",
+  };
+  const EVERY_KIND = [
+    { page: { kind: "title" }, data: {} },
+    {
+      page: { kind: "fire", fire: 0 },
+      data: {
+        icon: "🎣",
+        activity: "Fisketur",
+        date: "5. april 2025",
+        title: "Tur",
+        place: "Søen",
+        duration: "1 t 2 min ved bålet",
+        people: people(3),
+      },
+    },
+    { page: { kind: "route", fire: 0 }, data: ROUTE },
+    {
+      page: { kind: "photo", fire: 0, memory: 0 },
+      data: { kicker: "BILLEDE · 07:05", caption: "Solopgang over søen", footer: "Tur" },
+      photo: Buffer.from(TEAL).toString("base64"),
+    },
+    {
+      page: { kind: "log", fire: 0, memories: [0, 1] },
+      data: {
+        heading: "FANGST-LOGBOGEN",
+        items: [
+          { icon: "🎣", kicker: "FANGST · 07:05 · IDA", title: "Gedde", detail: "2,3 kg · 61 cm" },
+          { icon: "🚩", kicker: "MARKERING · 08:00 · BO", title: "Bævergnav", detail: "" },
+        ],
+        footer: "Tur",
+      },
+    },
+    { page: { kind: "notes" }, data: { footer: "Radivuvo" } },
+    { page: { kind: "closing" }, data: {} },
+  ];
+
+  test("every kind of page draws the same way on every run", async () => {
     const draw = async () => {
       const p = sandbox();
       await p.send(BEGIN);
-      p.canvases[1].calls.length = 0;
-      await p.send({ cmd: "page", index: 2, page: { kind: "route", fire: 0 }, data: route });
-      await p.send({
-        cmd: "page",
-        index: 1,
-        page: { kind: "fire", fire: 0 },
-        data: {
-          icon: "🎣",
-          activity: "Fisketur",
-          date: "",
-          title: "Tur",
-          place: "",
-          duration: "1 t",
-          people: people(3),
-        },
-      });
-      return JSON.stringify(p.canvases[1].calls);
+      for (const [index, command] of EVERY_KIND.entries()) {
+        await p.send({ cmd: "page", index, ...command });
+      }
+      expect(p.events[p.events.length - 1]).toEqual({ ev: "paged", done: 9, total: 33 });
+      return JSON.stringify(p.canvases.map((c) => c.calls));
     };
     const first = await draw();
-    expect(first).toContain('["arc",');
-    expect(await draw()).toEqual(first);
+    expect(await draw()).toBe(first);
+  });
+
+  /** The drawing calls of one route page. */
+  async function routeCalls(data: object) {
+    const p = sandbox();
+    await p.send(BEGIN);
+    const inner = p.canvases[1];
+    inner.calls.length = 0;
+    await p.send({ cmd: "page", index: 2, page: { kind: "route", fire: 0 }, data });
+    return inner.calls;
+  }
+
+  const arcs = (calls: unknown[][]) => calls.filter((c) => c[0] === "arc").map((c) => c[3]);
+
+  test.each([
+    ["a whole route", ROUTE, true, [25, 18, 25, 32, 9]],
+    [
+      "a single route point, drawn as a start",
+      { ...ROUTE, route: ROUTE.route.slice(0, 1), marks: [] },
+      false,
+      [25],
+    ],
+    ["only marks", { ...ROUTE, route: [] }, false, [32, 9]],
+  ])("route page with %s", async (_, data, line, radii) => {
+    const calls = await routeCalls(data);
+    expect(calls.some((c) => c[0] === "setLineDash" && (c[1] as number[]).length > 0)).toBe(line);
+    // Route points 2.6 mm (first and goal) or 1.9 mm; each mark a 3.4 mm glow and a 1 mm dot.
+    expect(arcs(calls)).toEqual(radii);
+  });
+
+  test("a route page without any points says so", async () => {
+    const calls = await routeCalls({ ...ROUTE, route: [], marks: [] });
+    expect(texts(calls)).toContain("Ingen GPS-rute for denne tur");
+    expect(arcs(calls)).toEqual([]);
+  });
+
+  test.each([
+    [{ left: 205, top: 0, width: 6.5, height: 210 }, true],
+    [{ left: 205, top: 0, width: 5.9, height: 210 }, false],
+    [undefined, false],
+  ])("the cover's spine %o carries the title: %s", async (spine, titled) => {
+    const p = sandbox();
+    await p.send({ ...BEGIN, spec: { ...SPEC, cover: { ...SPEC.cover, spine } } });
+    expect(texts(p.canvases[0].calls).includes("RADIVUVO · Vores sommer")).toBe(titled);
   });
 });
