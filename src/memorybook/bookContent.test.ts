@@ -162,6 +162,13 @@ describe("page data", () => {
         { avatar: "🦊", name: "Navn b", captain: false },
       ],
     });
+    // A kind this build does not know still opens, as a plain trip.
+    const newer = bookFires([zelvar("n", { activity: "paddleboard" })], []);
+    expect((await pageData(newer, { kind: "fire", fire: 0 })).data).toMatchObject({
+      icon: "🔥",
+      activity: "Tur",
+    });
+    expect(bookTexts(newer, "").back).toBe("🔥 Tur n");
     const underway = bookFires([zelvar("u", { startedAt: new Date() })], []);
     expect((await pageData(underway, { kind: "fire", fire: 0 })).data).toMatchObject({
       duration: "",

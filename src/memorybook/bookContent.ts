@@ -2,7 +2,7 @@
 // plan, the cover and closing texts, and the data (and photo) of each inner page.
 import { clock, formatDuration } from "@/core/formats";
 import type { WaypointKind, Zelvar } from "@/core/types";
-import { activities, type ActivityKey } from "@/gatherings/activities";
+import { activityOf } from "@/gatherings/activities";
 import type { Memory } from "@/gatherings/memories";
 import { fetchBase64, readBase64 } from "@/platform/files";
 
@@ -97,7 +97,7 @@ export function bookTexts(fires: readonly BookFire[], title: string): BookTexts 
     title,
     subtitle: range === "" ? counts : `${range} · ${counts}`,
     back: fires
-      .map((f) => `${activities[f.zelvar.activity as ActivityKey].icon} ${f.zelvar.title}`)
+      .map((f) => `${activityOf(f.zelvar.activity).icon} ${f.zelvar.title}`)
       .join("   ·   "),
     closing: CLOSING_TEXT,
   };
@@ -141,7 +141,7 @@ export async function pageData(fires: readonly BookFire[], page: BookPage): Prom
   const footer = `${z.title} · ${date}`;
   switch (page.kind) {
     case "fire": {
-      const activity = activities[z.activity as ActivityKey];
+      const activity = activityOf(z.activity);
       return {
         data: {
           icon: activity.icon,
