@@ -28,7 +28,7 @@ describe("photos as base64 in the browser", () => {
   test("a web address is fetched straight into base64; a failing answer raises", async () => {
     const fetchMock = jest.fn(async (url: string) =>
       url.startsWith("data:")
-        ? realFetch(url)
+        ? new Response(new Blob([Buffer.from(url.slice(url.indexOf(",") + 1), "base64")]))
         : url.includes("gone")
           ? new Response("no", { status: 404 })
           : new Response(new Blob([Uint8Array.from([0xff, 0xd8, 0xff])], { type: "image/jpeg" })),
