@@ -30,6 +30,19 @@ test("a whole 30-page book is drawn, written and uploaded as a valid print file"
     };
     await printWholeBook(printPage, book, upload);
 
+    // The app's own faces came with "begin" and were built into the framed page's fonts.
+    const frame = printPage.page.frames().find((f) => f !== printPage.page.mainFrame());
+    const faces = await frame.evaluate(() =>
+      [...document.fonts].map((f) => `${f.weight} ${f.family.replace(/"/g, "")} ${f.status}`),
+    );
+    assert.deepEqual(faces.sort(), [
+      "400 Inter loaded",
+      "500 JetBrains Mono loaded",
+      "600 Inter loaded",
+      "600 Montserrat loaded",
+      "800 Montserrat loaded",
+    ]);
+
     const events = await printPage.events();
     const paged = events.filter((e) => e.ev === "paged").map((e) => e.done);
     assert.deepEqual(
