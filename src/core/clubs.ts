@@ -4,6 +4,7 @@ import { useCallback } from "react";
 
 import * as access from "./clubAccess";
 import type { ClubPatch } from "./clubAccess";
+import { codeFrom } from "./codes";
 import { isOnline, myUserId } from "./session";
 import { webHost } from "./settings";
 import { createStore } from "./store";
@@ -23,14 +24,8 @@ export {
 /** A club's invitation link is this followed by its code; the app opens it on its own route. */
 export const CLUB_LINK = `https://${webHost}/forening/kode/`;
 
-const CODE_AT_END = /([0-9a-f]{32})$/i;
-
 /** The club code that ends a pasted text, a scanned text or a link, in lower case; else null. */
-export function clubCodeFrom(text: unknown): string | null {
-  if (typeof text !== "string") return null;
-  const match = CODE_AT_END.exec(text.trim());
-  return match ? match[1].toLowerCase() : null;
-}
+export const clubCodeFrom = codeFrom;
 
 // Danish order: Æ, Ø and Å after Z.
 const danish = new Intl.Collator("da");

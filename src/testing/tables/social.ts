@@ -69,5 +69,9 @@ export const social: Area = {
     unblock_user: ["p_target"],
     admin_reports: ["p_limit"],
     admin_resolve_report: ["p_report", "p_action"],
+    my_friend_code: [],
+    rotate_friend_code: [],
+    peek_friend_code: ["p_code"],
+    request_by_code: ["p_code"],
   },
 };
