@@ -99,16 +99,30 @@ export async function leaveClub(clubId: string): Promise<void> {
 }
 
 /**
- * Shows the change at once; a failed update leaves it on show until the next refresh brings the
- * stored values back. A patch without `about` keeps the description; a null one clears it.
+ * Shows the change at once; a failed update puts back what was on show before it (unless the
+ * club has changed again meanwhile). A patch without `about` keeps the description; a null one
+ * clears it.
  */
 export async function updateClub(clubId: string, patch: ClubPatch): Promise<void> {
-  changeClub(clubId, (club) => ({
-    ...club,
-    name: patch.name,
-    about: patch.about === undefined ? club.about : patch.about,
-  }));
-  await access.updateClub(clubId, patch);
+  const before = clubStore.get().clubs.find((club) => club.id === clubId);
+  let shown: Club | undefined;
+  changeClub(clubId, (club) => {
+    shown = {
+      ...club,
+      name: patch.name,
+      about: patch.about === undefined ? club.about : patch.about,
+    };
+    return shown;
+  });
+  try {
+    await access.updateClub(clubId, patch);
+  } catch (error) {
+    const now = clubStore.get().clubs.find((club) => club.id === clubId);
+    if (before && shown && now && now.name === shown.name && now.about === shown.about) {
+      changeClub(clubId, (club) => ({ ...club, name: before.name, about: before.about }));
+    }
+    throw error;
+  }
 }
 
 /** The club's new code, which the club on show then carries. */
