@@ -8,13 +8,8 @@ import { errorText } from "@/core/syncErrors";
 import { refreshFires } from "@/gatherings/zelvarStore";
 import { Button, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 
-import {
-  BackToZelvar,
-  CodePreviewFrame,
-  PreviewBadge,
-  usePreview,
-  useRouteCode,
-} from "./CodePreview";
+import { BackToZelvar, CodePreviewFrame, usePreview, useRouteCode } from "./CodePreview";
+import { GlowBadge } from "./GlowBadge";
 import { membersText } from "./membersText";
 
 const openClub = (id: string) => router.replace({ pathname: "/forening/[id]", params: { id } });
@@ -71,7 +66,7 @@ function ClubPreview({ club, code }: { club: ClubPeek; code: string }) {
 
   return (
     <>
-      <PreviewBadge emoji={club.avatar} color={theme.roles.captain} />
+      <GlowBadge emoji={club.avatar} color={theme.roles.captain} />
       <Text variant="title" style={s.centred}>
         {club.name}
       </Text>

@@ -112,19 +112,6 @@ function Notice({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** The round badge of a preview: the owner's avatar or the club's emblem, lit in a colour. */
-export function PreviewBadge({ emoji, color }: { emoji: string; color: string }) {
-  const s = useStyles();
-  return (
-    <View
-      style={[s.badge, { borderColor: color, boxShadow: `0px 0px 28px ${color}66` }]}
-      accessibilityElementsHidden
-    >
-      <Text style={s.badgeEmoji}>{emoji}</Text>
-    </View>
-  );
-}
-
 /** "Tilbage til Zelvar", the way out of both screens. */
 export function BackToZelvar() {
   return <Button label="Tilbage til Zelvar" variant="ghost" onPress={() => goBack("/")} />;
@@ -141,14 +128,4 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: space.xl,
   },
   centred: { textAlign: "center", maxWidth: 440 },
-  badge: {
-    width: 92,
-    height: 92,
-    borderRadius: 46,
-    borderWidth: 2,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: t.c.glass,
-  },
-  badgeEmoji: { fontSize: 44, lineHeight: 52 },
 }));

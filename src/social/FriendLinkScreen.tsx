@@ -6,13 +6,8 @@ import { myUserId } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
 import { Button, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 
-import {
-  BackToZelvar,
-  CodePreviewFrame,
-  PreviewBadge,
-  usePreview,
-  useRouteCode,
-} from "./CodePreview";
+import { BackToZelvar, CodePreviewFrame, usePreview, useRouteCode } from "./CodePreview";
+import { GlowBadge } from "./GlowBadge";
 import { peekFriendCode, requestByCode, type FriendCodePeek } from "./friendCodes";
 
 export function FriendLinkScreen() {
@@ -76,7 +71,7 @@ function Owner({ owner, code }: { owner: FriendCodePeek; code: string }) {
 
   return (
     <>
-      <PreviewBadge emoji={owner.avatar} color={theme.accent.main} />
+      <GlowBadge emoji={owner.avatar} color={theme.accent.main} />
       <Text variant="title" style={s.centred}>
         {owner.name}
       </Text>
