@@ -116,6 +116,17 @@ describe("a club invitation", () => {
     expect(fake.rpcCalls("my_club_fire_ids").length).toBeGreaterThan(0);
   });
 
+  test("a join that answers after the screen closed moves nobody on", async () => {
+    await open(CODE);
+    const release = fake.hold("rpc:join_club");
+    fireEvent.press(screen.getByText("Bliv medlem"));
+    screen.unmount();
+    release();
+    await settle(40);
+    expect(fake.rpcCalls("join_club")).toHaveLength(1);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
   test("a failed join says so and stays for another try", async () => {
     await open(CODE);
     fake.fail("rpc:join_club", pgError("P0001", "Foreningen er lukket"));

@@ -11,6 +11,7 @@ import { Button, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 import { BackToZelvar, CodePreviewFrame, usePreview, useRouteCode } from "./CodePreview";
 import { GlowBadge } from "./GlowBadge";
 import { membersText } from "./membersText";
+import { useStillOpen } from "./useStillOpen";
 
 const openClub = (id: string) => router.replace({ pathname: "/forening/[id]", params: { id } });
 
@@ -36,6 +37,7 @@ function ClubPreview({ club, code }: { club: ClubPeek; code: string }) {
   const s = useStyles();
   const toast = useToast();
   const [joining, setJoining] = useState(false);
+  const stillOpen = useStillOpen();
 
   const join = () => {
     setJoining(true);
@@ -50,7 +52,7 @@ function ClubPreview({ club, code }: { club: ClubPeek; code: string }) {
           message: `Velkommen i ${club.name || "foreningen"}`,
           detail: "Foreningens ture dukker op på din forside.",
         });
-        openClub(id);
+        if (stillOpen()) openClub(id);
       },
       (failure: unknown) => {
         setJoining(false);

@@ -10,6 +10,7 @@ import { notify } from "@/platform/haptics";
 import { Button, makeStyles, Sheet, space, TagChip, Text, useTheme, useToast } from "@/ui";
 
 import { ClubAboutField, ClubNameField, nameReady } from "./ClubFields";
+import { useStillOpen } from "./useStillOpen";
 
 /** The badges a club can wear; the first is the default. */
 export const CLUB_BADGES = [
@@ -37,6 +38,7 @@ export function ClubCreateSheet({ visible, onClose }: { visible: boolean; onClos
   const [badge, setBadge] = useState<string>(CLUB_BADGES[0]);
   const [about, setAbout] = useState("");
   const [busy, setBusy] = useState(false);
+  const stillOpen = useStillOpen();
 
   const create = () => {
     const trimmed = name.trim();
@@ -56,7 +58,7 @@ export function ClubCreateSheet({ visible, onClose }: { visible: boolean; onClos
           message: `${trimmed} er oprettet`,
           detail: "Del invitationskoden, så medlemmerne kan komme med.",
         });
-        router.push({ pathname: "/forening/[id]", params: { id } });
+        if (stillOpen()) router.push({ pathname: "/forening/[id]", params: { id } });
       },
       (failure: unknown) => {
         setBusy(false);

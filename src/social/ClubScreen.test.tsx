@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 
-import { CLUB_LINK, clubStore, refreshClubs } from "@/core/clubs";
+import { CLUB_LINK, clubStore } from "@/core/clubs";
 import { personStore } from "@/core/personCard";
 import { resetStores } from "@/core/store";
 import type { Zelvar } from "@/core/types";
@@ -202,7 +202,6 @@ describe("when the club cannot be shown", () => {
   test("to someone who is not a member it does not exist once the list has loaded", async () => {
     const STRANGER = "55555555-5555-4555-8555-555555555555";
     await open(STRANGER);
-    await refreshClubs();
     expect(screen.getByText("Foreningen findes ikke")).toBeTruthy();
   });
 

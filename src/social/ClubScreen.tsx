@@ -47,6 +47,7 @@ import { EditSheet, MemberSheet, type EditState } from "./ClubSheets";
 import { membersText } from "./membersText";
 import { QrCode } from "./QrCode";
 import { TopBar } from "./TopBar";
+import { useStillOpen } from "./useStillOpen";
 
 const toClubs = () => goBack("/forening");
 
@@ -132,6 +133,7 @@ function ClubView({
   const [chosen, setChosen] = useState<ClubMember | null>(null);
   const [edit, setEdit] = useState<EditState | null>(null);
   const [saving, setSaving] = useState(false);
+  const stillOpen = useStillOpen();
 
   const me = myUserId();
   const admin = club.role === "admin";
@@ -201,7 +203,7 @@ function ClubView({
         detail: "Du kan komme med igen med en ny invitation.",
       });
       void refreshFires();
-      toClubs();
+      if (stillOpen()) toClubs();
     }, failed("Det gik ikke"));
 
   const save = () => {
