@@ -6,10 +6,10 @@ import { joinClub, peekClub } from "@/core/clubs";
 import type { ClubPeek } from "@/core/types";
 import { errorText } from "@/core/syncErrors";
 import { refreshFires } from "@/gatherings/zelvarStore";
-import { Button, makeStyles, space, Text, useTheme, useToast } from "@/ui";
+import { Button, makeStyles, space, Text, useToast } from "@/ui";
 
 import { BackToZelvar, CodePreviewFrame, usePreview, useRouteCode } from "./CodePreview";
-import { GlowBadge } from "./GlowBadge";
+import { ClubHero } from "./ClubHero";
 import { membersText } from "./membersText";
 import { useStillOpen } from "./useStillOpen";
 
@@ -33,7 +33,6 @@ export function ClubCodeScreen() {
 }
 
 function ClubPreview({ club, code }: { club: ClubPeek; code: string }) {
-  const theme = useTheme();
   const s = useStyles();
   const toast = useToast();
   const [joining, setJoining] = useState(false);
@@ -68,18 +67,12 @@ function ClubPreview({ club, code }: { club: ClubPeek; code: string }) {
 
   return (
     <>
-      <GlowBadge emoji={club.avatar} color={theme.roles.captain} />
-      <Text variant="title" style={s.centred}>
-        {club.name}
-      </Text>
-      <Text variant="monoSmall" tone="gold">
-        {membersText(club.members)}
-      </Text>
-      {club.about ? (
-        <Text tone="muted" style={s.centred}>
-          {`“${club.about}”`}
-        </Text>
-      ) : null}
+      <ClubHero
+        avatar={club.avatar}
+        name={club.name}
+        line={membersText(club.members)}
+        about={club.about}
+      />
       <Text tone="muted" style={s.centred}>
         {club.alreadyMember
           ? "Du er allerede medlem af foreningen."

@@ -42,7 +42,7 @@ import {
 import { clubGatherings } from "./clubGatherings";
 import { nameReady } from "./ClubFields";
 import { ClubMembers } from "./ClubMembers";
-import { GlowBadge } from "./GlowBadge";
+import { ClubHero } from "./ClubHero";
 import { EditSheet, MemberSheet, type EditState } from "./ClubSheets";
 import { membersText } from "./membersText";
 import { QrCode } from "./QrCode";
@@ -239,18 +239,12 @@ function ClubView({
           right={admin ? <IconButton icon="share" label="Del invitation" onPress={share} /> : null}
         />
         <View style={s.hero}>
-          <GlowBadge emoji={club.avatar} color={theme.roles.captain} />
-          <Text variant="title" style={s.centred}>
-            {club.name}
-          </Text>
-          <Text variant="monoSmall" tone="gold">
-            {`${membersText(club.members)} · ${standing}`}
-          </Text>
-          {club.about ? (
-            <Text tone="muted" style={s.centred}>
-              {`“${club.about}”`}
-            </Text>
-          ) : null}
+          <ClubHero
+            avatar={club.avatar}
+            name={club.name}
+            line={`${membersText(club.members)} · ${standing}`}
+            about={club.about}
+          />
           {admin ? (
             <View style={s.row}>
               <Button
