@@ -6,6 +6,7 @@ import { personStore } from "@/core/personCard";
 import { resetStores } from "@/core/store";
 import type { Zelvar } from "@/core/types";
 import { mockZelvars } from "@/gatherings/examples";
+import { shareMessage } from "@/platform/share";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
@@ -141,6 +142,21 @@ describe("an admin's tools", () => {
     expect(screen.getByTestId("qr-code").props.accessibilityValue.text).toBe(CLUB_LINK + NEXT);
     expect(screen.getByText((CLUB_LINK + NEXT).replace("https://", ""))).toBeTruthy();
     expect(screen.getByText("Ny invitationskode")).toBeTruthy();
+  });
+
+  test("sharing sends the invitation, and a browser without a share sheet copies the link", async () => {
+    jest.mocked(shareMessage).mockResolvedValueOnce("copied");
+    await open(IDA);
+    fireEvent.press(screen.getByLabelText("Del invitation"));
+    await settle();
+    expect(shareMessage).toHaveBeenCalledWith(
+      "Ida inviterer dig ind i Skovholdet i Zelvar 🔥\n" +
+        "Som medlem ser du foreningens ture og kan skrive dig på. Åbn linket:\n" +
+        CLUB_LINK +
+        CODE,
+      CLUB_LINK + CODE,
+    );
+    expect(screen.getByText("Linket er kopieret")).toBeTruthy();
   });
 
   test("lighting a club gathering opens the light flow with the club chosen", async () => {

@@ -25,7 +25,6 @@ import type { Club, ClubMember, ClubRole } from "@/core/types";
 import { VibeCard } from "@/gatherings/VibeCard";
 import { refreshFires, useZelvars } from "@/gatherings/zelvarStore";
 import { notify } from "@/platform/haptics";
-import { shareMessage } from "@/platform/share";
 import {
   Button,
   IconButton,
@@ -47,6 +46,7 @@ import { EditSheet, MemberSheet, type EditState } from "./ClubSheets";
 import { membersText } from "./membersText";
 import { QrCode } from "./QrCode";
 import { TopBar } from "./TopBar";
+import { useShareLink } from "./useShareLink";
 import { useStillOpen } from "./useStillOpen";
 
 const toClubs = () => goBack("/forening");
@@ -125,6 +125,7 @@ function ClubView({
   const theme = useTheme();
   const s = useStyles();
   const toast = useToast();
+  const shareLink = useShareLink("Forening");
   const { width } = useWindowDimensions();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const profile = useProfile();
@@ -154,7 +155,7 @@ function ClubView({
       "Som medlem ser du foreningens ture og kan skrive dig på. Åbn linket:",
       link,
     ].join("\n");
-    void shareMessage(message, link);
+    shareLink(message, link);
   };
 
   const newCode = () =>

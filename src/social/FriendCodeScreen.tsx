@@ -9,13 +9,13 @@ import { goBack } from "@/core/navigation";
 import { useProfile } from "@/core/profile";
 import { useOnline, useServerAccount } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
-import { shareMessage } from "@/platform/share";
 import { Button, Icon, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 
 import { codeFrom, FRIEND_LINK, myFriendCode, rotateFriendCode } from "./friendCodes";
 import { QrCode } from "./QrCode";
 import { QrScanner } from "./QrScanner";
 import { TopBar } from "./TopBar";
+import { useShareLink } from "./useShareLink";
 
 const withoutScheme = (link: string) => link.replace(/^https:\/\//, "");
 
@@ -23,6 +23,7 @@ export function FriendCodeScreen() {
   const theme = useTheme();
   const s = useStyles();
   const toast = useToast();
+  const shareLink = useShareLink("Vennekode");
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const online = useOnline();
   const account = useServerAccount();
@@ -85,7 +86,7 @@ export function FriendCodeScreen() {
       "Åbn linket, så kan du sende en venneanmodning:",
       link,
     ].join("\n");
-    void shareMessage(message, link);
+    shareLink(message, link);
   };
 
   if (scanning) {
