@@ -111,3 +111,26 @@ export async function reverseGeocode(position: {
     return null;
   }
 }
+
+/** One compass reading: the true heading (negative when unknown) and the magnetic one. */
+export type HeadingReading = { trueHeading: number; magHeading: number };
+
+/** Starts the compass; answers its stopper once it runs, or null when it could not start. */
+export async function watchHeading(
+  onReading: (reading: HeadingReading) => void,
+): Promise<(() => void) | null> {
+  try {
+    const subscription = await Location.watchHeadingAsync((heading) =>
+      onReading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
+    );
+    return () => {
+      try {
+        subscription.remove();
+      } catch {
+        // Already gone.
+      }
+    };
+  } catch {
+    return null;
+  }
+}
