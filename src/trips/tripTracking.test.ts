@@ -269,3 +269,15 @@ test("a bad stored entry is skipped, not shared", async () => {
   await runTripBatch(batch(fix(Date.now())));
   expect(positions().map((r) => r.zelvar_id)).toEqual([NORTH]);
 });
+
+test("without a background service (the web) tracking answers off without asking, so the open page shares", async () => {
+  const platform = jest.requireMock("@/platform/backgroundLocation");
+  platform.BACKGROUND_LOCATION_AVAILABLE = false;
+  try {
+    expect(await startTripTracking([{ id: NORTH, pts: [] }])).toBe("off");
+    expect(backgroundPermissionGranted).not.toHaveBeenCalled();
+    expect(startLocationUpdates).not.toHaveBeenCalled();
+  } finally {
+    platform.BACKGROUND_LOCATION_AVAILABLE = true;
+  }
+});
