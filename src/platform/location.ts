@@ -33,6 +33,17 @@ function toDeviceFix(location: Location.LocationObject): DeviceFix {
   };
 }
 
+/** A watch's stopper; one already gone stops quietly. */
+function stopperOf(subscription: Location.LocationSubscription): () => void {
+  return () => {
+    try {
+      subscription.remove();
+    } catch {
+      // Already gone.
+    }
+  };
+}
+
 /** Asks for the foreground permission (the system asks the user only the first time). */
 export async function requestForegroundPermission(): Promise<boolean> {
   try {
@@ -78,13 +89,7 @@ export async function watchFixes(
       },
       (location) => onFix(toDeviceFix(location)),
     );
-    return () => {
-      try {
-        subscription.remove();
-      } catch {
-        // Already gone.
-      }
-    };
+    return stopperOf(subscription);
   } catch {
     return null;
   }
@@ -123,13 +128,7 @@ export async function watchHeading(
     const subscription = await Location.watchHeadingAsync((heading) =>
       onReading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
     );
-    return () => {
-      try {
-        subscription.remove();
-      } catch {
-        // Already gone.
-      }
-    };
+    return stopperOf(subscription);
   } catch {
     return null;
   }

@@ -215,27 +215,24 @@ describe("sharing from the foreground", () => {
     expect(shares()).toEqual([FIRE_A]);
   });
 
-  test("a fix more than a minute old (an earlier watch's last) is not shared as the user's place", async () => {
+  test.each([
+    // The last fix of an earlier watch says nothing about where the user is now.
+    ["a fix more than a minute old is not shared", () => emit(START, 61_000)],
+    [
+      "a failed share",
+      () => {
+        fake.fail("live_positions.upsert");
+        emit(START);
+      },
+    ],
+  ])("%s; the next fresh fix shares", async (_case, first) => {
     setList([gathering(FIRE_A)]);
     render(<LiveHub />);
     await settle();
-    emit(START, 61_000);
+    first();
     await settle();
     expect(shares()).toEqual([]);
     emit(START, 1_000);
-    await settle();
-    expect(shares()).toEqual([FIRE_A]);
-  });
-
-  test("a failed share is tried again with the next fix", async () => {
-    setList([gathering(FIRE_A)]);
-    render(<LiveHub />);
-    await settle();
-    fake.fail("live_positions.upsert");
-    emit(START);
-    await settle();
-    expect(shares()).toEqual([]);
-    emit(START);
     await settle();
     expect(shares()).toEqual([FIRE_A]);
   });
