@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
+import { AccessibilityInfo } from "react-native";
 
 import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
@@ -32,6 +33,7 @@ async function show() {
 beforeEach(() => {
   resetStores();
   jest.clearAllMocks();
+  jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation(() => undefined);
   sessionStore.set({ userId: "me", anonymous: false, admin: false, ready: true });
 });
 
@@ -42,6 +44,10 @@ test("shows nothing without an alert, and the alert's sender and time with one",
   expect(screen.getByText("Alarm fra flokken · 09:05")).toBeTruthy();
   expect(screen.getByText("Bo har brug for hjælp")).toBeTruthy();
   expect(screen.getByTestId("sos-banner").props.accessibilityLiveRegion).toBe("assertive");
+  // Screen readers without live regions (iOS) are told at once.
+  expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+    "SOS: Bo har brug for hjælp",
+  );
 });
 
 test("a second alarm shows over the first; hiding it brings the first back, hiding that clears all", async () => {

@@ -1,8 +1,8 @@
 // The alarm across every screen: someone in a flock the user belongs to or watches over has
 // raised an SOS. Leads to that person, or hides; a second alarm shows over the first, and hiding
 // it brings the first back.
-import { useContext } from "react";
-import { Pressable, View } from "react-native";
+import { useContext, useEffect } from "react";
+import { AccessibilityInfo, Platform, Pressable, View } from "react-native";
 import Animated, { FadeInUp, FadeOutUp } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -19,6 +19,14 @@ export function SosBanner() {
   const theme = useTheme();
   const s = useStyles();
   const top = (useContext(SafeAreaInsetsContext)?.top ?? 0) + space.sm;
+  const spoken = alert === null ? null : `SOS: ${alert.name} har brug for hjælp`;
+
+  // The live region speaks on Android and the web; iOS has none, so the alarm is announced there.
+  useEffect(() => {
+    if (spoken !== null && Platform.OS === "ios")
+      AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
+
   if (alert === null) return null;
 
   return (
