@@ -1,7 +1,7 @@
 // The trip's radial action dial: press the knob and drag towards an option, lift to run it. Up
 // opens two camera choices, holding down on SOS raises an alarm, and so do three quick taps. The
 // dial keeps no trip state: it reports each choice to its owner.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, {
@@ -13,6 +13,7 @@ import Animated, {
   useSharedValue,
   withSpring,
   withTiming,
+  type SharedValue,
 } from "react-native-reanimated";
 import Svg, {
   Circle,
@@ -88,134 +89,153 @@ function zoneColor(theme: Theme, spec: ZoneSpec): string {
   return spec.color === "accent" ? theme.accent.main : (theme.c[spec.color] as string);
 }
 
+type Drawn = { zone: SparkZone | null; sub: CameraFacing | null };
+
+type DialValues = {
+  zone: SharedValue<SparkZone | null>;
+  sub: SharedValue<CameraFacing | null>;
+  armed: SharedValue<boolean>;
+  sosFired: SharedValue<boolean>;
+  knobX: SharedValue<number>;
+  knobY: SharedValue<number>;
+  open: SharedValue<number>;
+  subOpen: SharedValue<number>;
+  hold: SharedValue<number>;
+};
+
+type DialCallbacks = Omit<SparkProps, "module">;
+
+/**
+ * The press-and-drag and the triple tap on the knob. Their callbacks run on the script thread,
+ * so they read and set the dial's values directly and call the owner at once.
+ */
+function dialGesture(v: DialValues, setDrawn: (drawn: Drawn) => void, owner: DialCallbacks) {
+  const draw = () => setDrawn({ zone: v.zone.get(), sub: v.sub.get() });
+
+  const closeSub = () => {
+    v.armed.set(false);
+    v.subOpen.set(withTiming(0, { duration: 160 }));
+  };
+
+  const fireSos = () => {
+    v.sosFired.set(true);
+    void notify("error");
+    owner.onSOS("held");
+  };
+
+  const enterZone = (zone: SparkZone | null) => {
+    if (zone === v.zone.get()) return;
+    v.zone.set(zone);
+    draw();
+    if (zone !== null) void selection();
+    if (zone === "camera" && !v.armed.get()) {
+      v.armed.set(true);
+      v.subOpen.set(withTiming(1, { duration: 160 }));
+    }
+    if (zone === "sos") {
+      // The hold is measured by the fill, so it keeps its full time under reduced motion too.
+      v.hold.set(
+        withTiming(1, { duration: HOLD_MS, reduceMotion: ReduceMotion.Never }, (finished) => {
+          if (finished) scheduleOnRN(fireSos);
+        }),
+      );
+    } else {
+      v.hold.set(withTiming(0, { duration: 150 }));
+    }
+  };
+
+  const enterSub = (sub: CameraFacing | null) => {
+    if (sub === v.sub.get()) return;
+    v.sub.set(sub);
+    draw();
+    if (sub !== null) void impact("light");
+  };
+
+  const touchDown = () => {
+    v.sosFired.set(false);
+    v.open.set(withTiming(1, { duration: 180 }));
+    void impact("soft");
+  };
+
+  const move = (x: number, y: number) => {
+    const armed = v.armed.get();
+    const knob = knobOffset(x, y, armed);
+    v.knobX.set(knob.x);
+    v.knobY.set(knob.y);
+    const choice = dragChoice(x, y, armed);
+    enterSub(choice.sub);
+    if (choice.closeSub) closeSub();
+    if (choice.zone !== "keep") enterZone(choice.zone);
+  };
+
+  const release = () => {
+    if (v.sosFired.get()) return;
+    const zone = v.zone.get();
+    if (zone === null) return;
+    owner.onUsed?.();
+    if (zone === "camera") owner.onCamera(v.sub.get() ?? "back");
+    else if (zone === "spark") owner.onSpark();
+    else if (zone === "module") owner.onModule();
+    else if (zone === "pitstop") owner.onPitstop();
+    else if (zone === "call") owner.onCall();
+  };
+
+  const finish = () => {
+    enterZone(null);
+    enterSub(null);
+    closeSub();
+    v.knobX.set(withSpring(0, KNOB_SPRING));
+    v.knobY.set(withSpring(0, KNOB_SPRING));
+    v.open.set(withTiming(0, { duration: 200 }));
+  };
+
+  const pan = Gesture.Pan()
+    .withTestId("spark-dial")
+    .runOnJS(true)
+    .minDistance(2)
+    .onBegin(touchDown)
+    .onStart((event) => move(event.translationX, event.translationY))
+    .onUpdate((event) => move(event.translationX, event.translationY))
+    // A cancelled drag reports the zone under the finger, as a release does.
+    .onEnd(release)
+    .onFinalize(finish);
+  const taps = Gesture.Tap()
+    .withTestId("spark-taps")
+    .runOnJS(true)
+    .numberOfTaps(3)
+    .onEnd((_event, success) => {
+      if (success) owner.onSOS("taps");
+    });
+  return Gesture.Simultaneous(pan, taps);
+}
+
 export function Spark(props: SparkProps) {
   const theme = useTheme();
   const s = useStyles();
   const reduced = useReducedMotion();
+  const [drawn, setDrawn] = useState<Drawn>({ zone: null, sub: null });
 
-  // The owner's latest callbacks, so the gestures need not be rebuilt when they change.
-  const owner = useRef(props);
-  owner.current = props;
+  const v: DialValues = {
+    zone: useSharedValue<SparkZone | null>(null),
+    sub: useSharedValue<CameraFacing | null>(null),
+    armed: useSharedValue(false),
+    sosFired: useSharedValue(false),
+    knobX: useSharedValue(0),
+    knobY: useSharedValue(0),
+    open: useSharedValue(0),
+    subOpen: useSharedValue(0),
+    hold: useSharedValue(0),
+  };
+  const { knobX, knobY, open, subOpen, hold } = v;
 
-  const [drawn, setDrawn] = useState<{ zone: SparkZone | null; sub: CameraFacing | null }>({
-    zone: null,
-    sub: null,
-  });
-  const state = useRef({
-    zone: null as SparkZone | null,
-    sub: null as CameraFacing | null,
-    armed: false,
-    sosFired: false,
-  });
-
-  const knobX = useSharedValue(0);
-  const knobY = useSharedValue(0);
-  const open = useSharedValue(0);
-  const subOpen = useSharedValue(0);
-  const hold = useSharedValue(0);
-
-  const gestures = useMemo(() => {
-    const st = state.current;
-    const draw = () => setDrawn({ zone: st.zone, sub: st.sub });
-
-    const closeSub = () => {
-      st.armed = false;
-      subOpen.value = withTiming(0, { duration: 160 });
-    };
-
-    const fireSos = () => {
-      st.sosFired = true;
-      void notify("error");
-      owner.current.onSOS("held");
-    };
-
-    const enterZone = (zone: SparkZone | null) => {
-      if (zone === st.zone) return;
-      st.zone = zone;
-      draw();
-      if (zone !== null) void selection();
-      if (zone === "camera" && !st.armed) {
-        st.armed = true;
-        subOpen.value = withTiming(1, { duration: 160 });
-      }
-      if (zone === "sos") {
-        // The hold is measured by the fill, so it keeps its full time under reduced motion too.
-        hold.value = withTiming(
-          1,
-          { duration: HOLD_MS, reduceMotion: ReduceMotion.Never },
-          (finished) => {
-            if (finished) scheduleOnRN(fireSos);
-          },
-        );
-      } else {
-        hold.value = withTiming(0, { duration: 150 });
-      }
-    };
-
-    const enterSub = (sub: CameraFacing | null) => {
-      if (sub === st.sub) return;
-      st.sub = sub;
-      draw();
-      if (sub !== null) void impact("light");
-    };
-
-    const touchDown = () => {
-      st.sosFired = false;
-      open.value = withTiming(1, { duration: 180 });
-      void impact("soft");
-    };
-
-    const move = (x: number, y: number) => {
-      const knob = knobOffset(x, y, st.armed);
-      knobX.value = knob.x;
-      knobY.value = knob.y;
-      const choice = dragChoice(x, y, st.armed);
-      enterSub(choice.sub);
-      if (choice.closeSub) closeSub();
-      if (choice.zone !== "keep") enterZone(choice.zone);
-    };
-
-    const release = () => {
-      if (st.sosFired) return;
-      const zone = st.zone;
-      if (zone === null) return;
-      const o = owner.current;
-      o.onUsed?.();
-      if (zone === "camera") o.onCamera(st.sub ?? "back");
-      else if (zone === "spark") o.onSpark();
-      else if (zone === "module") o.onModule();
-      else if (zone === "pitstop") o.onPitstop();
-      else if (zone === "call") o.onCall();
-    };
-
-    const finish = () => {
-      enterZone(null);
-      enterSub(null);
-      closeSub();
-      knobX.value = withSpring(0, KNOB_SPRING);
-      knobY.value = withSpring(0, KNOB_SPRING);
-      open.value = withTiming(0, { duration: 200 });
-    };
-
-    const pan = Gesture.Pan()
-      .withTestId("spark-dial")
-      .runOnJS(true)
-      .minDistance(2)
-      .onBegin(touchDown)
-      .onStart((event) => move(event.translationX, event.translationY))
-      .onUpdate((event) => move(event.translationX, event.translationY))
-      // A cancelled drag reports the zone under the finger, as a release does.
-      .onEnd(release)
-      .onFinalize(finish);
-    const taps = Gesture.Tap()
-      .withTestId("spark-taps")
-      .runOnJS(true)
-      .numberOfTaps(3)
-      .onEnd((_event, success) => {
-        if (success) owner.current.onSOS("taps");
-      });
-    return Gesture.Simultaneous(pan, taps);
-  }, [knobX, knobY, open, subOpen, hold]);
+  const { onCamera, onSpark, onModule, onPitstop, onCall, onSOS, onUsed } = props;
+  const gestures = useMemo(
+    () =>
+      dialGesture(v, setDrawn, { onCamera, onSpark, onModule, onPitstop, onCall, onSOS, onUsed }),
+    // The values are the same for the life of the dial; only the owner's callbacks change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [onCamera, onSpark, onModule, onPitstop, onCall, onSOS, onUsed],
+  );
 
   // An alarm must not go off after the dial has gone.
   useEffect(() => () => cancelAnimation(hold), [hold]);
