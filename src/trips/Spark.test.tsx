@@ -167,6 +167,30 @@ describe("a drag reports the zone it ends on", () => {
   });
 });
 
+test("an owner that hands new callbacks mid-drag gets the report in its new ones", async () => {
+  const first = jest.fn();
+  const next = jest.fn();
+  const props = (onCall: () => void): SparkProps => ({
+    module: { icon: "flag", label: "Markér" },
+    onCamera: jest.fn(),
+    onSpark: jest.fn(),
+    onModule: jest.fn(),
+    onPitstop: jest.fn(),
+    onCall,
+    onSOS: jest.fn(),
+  });
+  const view = render(<Spark {...props(first)} />);
+  press();
+  moveTo(90, 0);
+  view.rerender(<Spark {...props(next)} />);
+  // The detector takes the new callbacks on a microtask, before the next touch event arrives.
+  await act(async () => jest.runAllTicks());
+  moveTo(120, 0);
+  lift();
+  expect(first).not.toHaveBeenCalled();
+  expect(next).toHaveBeenCalledTimes(1);
+});
+
 test("a press shows the option ring while it lasts and reports nothing", () => {
   const cb = mount();
   expect(optionsOpacity()).toBe(0);
