@@ -120,40 +120,26 @@ export function Compass({
   return (
     <View testID="compass" style={square}>
       <Halo size={size} theme={theme} />
-      <Animated.View
+      <TurningRing
         testID="compass-outer-ring"
-        style={[StyleSheet.absoluteFill, ambient(reduced, OUTER_SPIN)]}
-      >
-        <Svg width={size} height={size}>
-          <Circle
-            cx={radii.c}
-            cy={radii.c}
-            r={radii.c - 3}
-            stroke={theme.c.cyan}
-            strokeOpacity={0.35}
-            strokeWidth={0.8}
-            strokeDasharray="6 5"
-            fill="none"
-          />
-        </Svg>
-      </Animated.View>
-      <Animated.View
+        size={size}
+        r={radii.c - 3}
+        stroke={theme.c.cyan}
+        opacity={0.35}
+        width={0.8}
+        dash="6 5"
+        loop={ambient(reduced, OUTER_SPIN)}
+      />
+      <TurningRing
         testID="compass-inner-ring"
-        style={[StyleSheet.absoluteFill, ambient(reduced, INNER_SPIN)]}
-      >
-        <Svg width={size} height={size}>
-          <Circle
-            cx={radii.c}
-            cy={radii.c}
-            r={radii.c - 8.5}
-            stroke={theme.c.pink}
-            strokeOpacity={0.3}
-            strokeWidth={1.4}
-            strokeDasharray="40 30 10 60"
-            fill="none"
-          />
-        </Svg>
-      </Animated.View>
+        size={size}
+        r={radii.c - 8.5}
+        stroke={theme.c.pink}
+        opacity={0.3}
+        width={1.4}
+        dash="40 30 10 60"
+        loop={ambient(reduced, INNER_SPIN)}
+      />
       <Animated.View testID="compass-rose" style={[StyleSheet.absoluteFill, roseTurn]}>
         <Rose size={size} radii={radii} theme={theme} />
         <Blips
@@ -182,6 +168,37 @@ export function Compass({
 }
 
 const NO_BLIPS: readonly FlockBlip[] = [];
+
+type TurningRingProps = {
+  testID: string;
+  size: number;
+  r: number;
+  stroke: string;
+  opacity: number;
+  width: number;
+  dash: string;
+  loop: AmbientStyle | null;
+};
+
+/** A dashed circle about the centre, turned by its loop. */
+function TurningRing({ testID, size, r, stroke, opacity, width, dash, loop }: TurningRingProps) {
+  return (
+    <Animated.View testID={testID} style={[StyleSheet.absoluteFill, loop]}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={stroke}
+          strokeOpacity={opacity}
+          strokeWidth={width}
+          strokeDasharray={dash}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
 
 function Halo({ size, theme }: { size: number; theme: Theme }) {
   const id = useSvgId("compassHalo");
