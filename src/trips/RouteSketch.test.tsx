@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react-native";
+import { LinearGradient } from "react-native-svg";
 
 import type { LatLng } from "@/core/types";
 
@@ -100,4 +101,18 @@ test("a route of the target and the user draws one line from the target's ring t
   expect(start).toEqual([prop("sketch-target").cx, prop("sketch-target").cy]);
   expect(end).toEqual([prop("sketch-me").cx, prop("sketch-me").cy]);
   expect(prop("sketch-band").points).toBe(prop("sketch-line").points);
+});
+
+test("the line's gradient runs from its box's bottom left to its top right, also on a straight line", () => {
+  // Due east–west: a box with no height, on which a gradient sized to the shape would not paint.
+  const route = [ll(0, 10), ll(0, 11)];
+  render(<RouteSketch size={100} route={route} me={ll(0, 10.5)} target={route[1]} />);
+  const [line] = screen.UNSAFE_getAllByType(LinearGradient);
+  expect(line.props).toMatchObject({
+    gradientUnits: "userSpaceOnUse",
+    x1: 18,
+    y1: 50,
+    x2: 82,
+    y2: 50,
+  });
 });

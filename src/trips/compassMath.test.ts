@@ -46,6 +46,7 @@ describe("blips", () => {
   test.each([
     // At the user's own place: the centre.
     [{ bearing: 123, meters: 0 }, 100, 100],
+    [{ bearing: 123, meters: -50 }, 100, 100],
     // North is up, east right; half the range is half way to the edge.
     [{ bearing: 0, meters: 125 }, 100, 100 - 0.43 * rF],
     [{ bearing: 90, meters: 250 }, 100 + 0.86 * rF, 100],
