@@ -3,17 +3,12 @@
 // dial keeps no trip state: it reports each choice to its owner.
 import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Gesture, GestureDetector } from "react-native-gesture-handler";
+import { GestureDetector } from "react-native-gesture-handler";
 import Animated, {
   cancelAnimation,
-  Reanimated3DefaultSpringConfig,
-  ReduceMotion,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
-  withSpring,
-  withTiming,
-  type SharedValue,
 } from "react-native-reanimated";
 import Svg, {
   Circle,
@@ -24,10 +19,8 @@ import Svg, {
   RadialGradient,
   Stop,
 } from "react-native-svg";
-import { scheduleOnRN } from "react-native-worklets";
 
-import { impact, notify, selection } from "@/platform/haptics";
-import { makeStyles, useTheme, type IconName, type Theme } from "@/ui";
+import { makeStyles, useTheme, type Theme } from "@/ui";
 import { useSvgId } from "@/ui/svgId";
 
 import { ambient, EASE_IN_OUT_SINE, spinLoop, type AmbientStyle } from "./ambient";
@@ -36,10 +29,7 @@ import {
   BOX_W,
   CX,
   CY,
-  dragChoice,
-  HOLD_MS,
   KNOB,
-  knobOffset,
   OPTION,
   SPARK_LABEL,
   SUB_OPTION,
@@ -49,28 +39,22 @@ import {
   type SparkZone,
   type ZoneSpec,
 } from "./sparkDial";
+import {
+  dialGesture,
+  type DialDrawn,
+  type DialValues,
+  type SparkCallbacks,
+  type SparkModule,
+} from "./sparkGesture";
 import { SparkOption } from "./SparkOption";
 
 export { SPARK_BELOW_CENTER } from "./sparkDial";
 
-export type SosTrigger = "held" | "taps";
+export type { SosTrigger } from "./sparkGesture";
 
-export type SparkProps = {
-  module: { icon: IconName; label: string };
-  onCamera: (facing: CameraFacing) => void;
-  onSpark: () => void;
-  onModule: () => void;
-  onPitstop: () => void;
-  onCall: () => void;
-  onSOS: (how: SosTrigger) => void;
-  /** A drag ended on a zone, whichever. */
-  onUsed?: () => void;
-};
+export type SparkProps = SparkCallbacks & { module: SparkModule };
 
 const SPIN_MS = 4200;
-// Damping 14 on the runtime's classic spring (mass 1, stiffness 100): a short settle with one
-// small overshoot. On the heavier default spring of this runtime the same damping wobbles on.
-const KNOB_SPRING = { ...Reanimated3DefaultSpringConfig, damping: 14 };
 const BREATHE_MS = 2000;
 
 const KNOB_SPIN: AmbientStyle = spinLoop(SPIN_MS);
@@ -89,131 +73,11 @@ function zoneColor(theme: Theme, spec: ZoneSpec): string {
   return spec.color === "accent" ? theme.accent.main : (theme.c[spec.color] as string);
 }
 
-type Drawn = { zone: SparkZone | null; sub: CameraFacing | null };
-
-type DialValues = {
-  zone: SharedValue<SparkZone | null>;
-  sub: SharedValue<CameraFacing | null>;
-  armed: SharedValue<boolean>;
-  sosFired: SharedValue<boolean>;
-  knobX: SharedValue<number>;
-  knobY: SharedValue<number>;
-  open: SharedValue<number>;
-  subOpen: SharedValue<number>;
-  hold: SharedValue<number>;
-};
-
-type DialCallbacks = Omit<SparkProps, "module">;
-
-/**
- * The press-and-drag and the triple tap on the knob. Their callbacks run on the script thread,
- * so they read and set the dial's values directly and call the owner at once.
- */
-function dialGesture(v: DialValues, setDrawn: (drawn: Drawn) => void, owner: DialCallbacks) {
-  const draw = () => setDrawn({ zone: v.zone.get(), sub: v.sub.get() });
-
-  const closeSub = () => {
-    v.armed.set(false);
-    v.subOpen.set(withTiming(0, { duration: 160 }));
-  };
-
-  const fireSos = () => {
-    v.sosFired.set(true);
-    void notify("error");
-    owner.onSOS("held");
-  };
-
-  const enterZone = (zone: SparkZone | null) => {
-    if (zone === v.zone.get()) return;
-    v.zone.set(zone);
-    draw();
-    if (zone !== null) void selection();
-    if (zone === "camera" && !v.armed.get()) {
-      v.armed.set(true);
-      v.subOpen.set(withTiming(1, { duration: 160 }));
-    }
-    if (zone === "sos") {
-      // The hold is measured by the fill, so it keeps its full time under reduced motion too.
-      v.hold.set(
-        withTiming(1, { duration: HOLD_MS, reduceMotion: ReduceMotion.Never }, (finished) => {
-          if (finished) scheduleOnRN(fireSos);
-        }),
-      );
-    } else {
-      v.hold.set(withTiming(0, { duration: 150 }));
-    }
-  };
-
-  const enterSub = (sub: CameraFacing | null) => {
-    if (sub === v.sub.get()) return;
-    v.sub.set(sub);
-    draw();
-    if (sub !== null) void impact("light");
-  };
-
-  const touchDown = () => {
-    v.sosFired.set(false);
-    v.open.set(withTiming(1, { duration: 180 }));
-    void impact("soft");
-  };
-
-  const move = (x: number, y: number) => {
-    const armed = v.armed.get();
-    const knob = knobOffset(x, y, armed);
-    v.knobX.set(knob.x);
-    v.knobY.set(knob.y);
-    const choice = dragChoice(x, y, armed);
-    enterSub(choice.sub);
-    if (choice.closeSub) closeSub();
-    if (choice.zone !== "keep") enterZone(choice.zone);
-  };
-
-  const release = () => {
-    if (v.sosFired.get()) return;
-    const zone = v.zone.get();
-    if (zone === null) return;
-    owner.onUsed?.();
-    if (zone === "camera") owner.onCamera(v.sub.get() ?? "back");
-    else if (zone === "spark") owner.onSpark();
-    else if (zone === "module") owner.onModule();
-    else if (zone === "pitstop") owner.onPitstop();
-    else if (zone === "call") owner.onCall();
-  };
-
-  const finish = () => {
-    enterZone(null);
-    enterSub(null);
-    closeSub();
-    v.knobX.set(withSpring(0, KNOB_SPRING));
-    v.knobY.set(withSpring(0, KNOB_SPRING));
-    v.open.set(withTiming(0, { duration: 200 }));
-  };
-
-  const pan = Gesture.Pan()
-    .withTestId("spark-dial")
-    .runOnJS(true)
-    .minDistance(2)
-    .onBegin(touchDown)
-    .onStart((event) => move(event.translationX, event.translationY))
-    .onUpdate((event) => move(event.translationX, event.translationY))
-    // A cancelled drag reports the zone under the finger, as a release does.
-    .onEnd(release)
-    .onFinalize(finish);
-  const taps = Gesture.Tap()
-    .withTestId("spark-taps")
-    .runOnJS(true)
-    .numberOfTaps(3)
-    .onEnd((_event, success) => {
-      if (success) owner.onSOS("taps");
-    });
-  return Gesture.Simultaneous(pan, taps);
-}
-
 export function Spark(props: SparkProps) {
   const theme = useTheme();
   const s = useStyles();
   const reduced = useReducedMotion();
-  const [drawn, setDrawn] = useState<Drawn>({ zone: null, sub: null });
+  const [drawn, setDrawn] = useState<DialDrawn>({ zone: null, sub: null });
 
   const v: DialValues = {
     zone: useSharedValue<SparkZone | null>(null),
