@@ -30,7 +30,7 @@ export const SEASON_HUNTS: Readonly<Record<Season, Hunt>> = {
     items: [
       "En sommerfugl",
       "Et vildt jordbær eller et hindbær",
-      "En blomst med mindst fem farver i nærheden",
+      "En valmue eller en kornblomst",
       "Et sted med skygge til hele flokken",
       "En guldsmed ved vandet",
       "En sten, der er varm af solen",
@@ -108,7 +108,7 @@ export const ACTIVITY_HUNTS: Readonly<Record<ActivityKey, Hunt>> = {
       "En bro over vand",
       "Et cykelstativ ved et kaffested",
       "Et skilt med et rutenummer",
-      "En rundkørsel i skoven",
+      "Et skarpt sving i skoven",
     ],
   },
   hundetur: {

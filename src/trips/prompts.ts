@@ -70,7 +70,7 @@ export const ACTIVITY_PROMPTS: Readonly<Record<ActivityKey, readonly SparkPrompt
     snak("Hvad er din største fangst, og hvor stor er den blevet siden?"),
     snak("Hvilken agn sværger du til, og hvorfor?"),
     leg("Fangstgæt: Gæt vægten på dagens første fisk. Tættest på slipper for opvasken."),
-    leg("Tavs time: Ingen taler i ti minutter. Den, der bryder tavsheden, binder næste forfang."),
+    leg("Stilhedsleg: Ingen taler i ti minutter. Den, der bryder tavsheden, binder næste forfang."),
   ],
   svampetur: [
     snak("Hvilken svamp lærte du først at kende?"),
@@ -83,7 +83,7 @@ export const ACTIVITY_PROMPTS: Readonly<Record<ActivityKey, readonly SparkPrompt
   cykel: [
     snak("Hvad er den stejleste bakke, du har cyklet op?"),
     snak("Hvor ville du cykle hen, hvis du havde en hel måned fri?"),
-    leg("Langsomt løb: Hvem kan cykle langsomst de næste 20 meter uden at sætte en fod?"),
+    leg("Sneglefart: Hvem kan cykle langsomst de næste 20 meter uden at sætte en fod?"),
     leg("Kaffegæt: Gæt hvor mange kilometer der er til næste kaffestop."),
   ],
   fotowalk: [
