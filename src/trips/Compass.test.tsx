@@ -50,6 +50,16 @@ describe("the needle", () => {
     expect(turn("compass-needle")).toBe(200);
   });
 
+  test("a first bearing that cannot be read waits for one that can, and takes it without a sweep", () => {
+    const update = mount({ targetBearing: NaN });
+    update({ targetBearing: 40 });
+    wait(16);
+    expect(turn("compass-needle")).toBe(40);
+    update({ targetBearing: NaN });
+    wait(600);
+    expect(turn("compass-needle")).toBe(40);
+  });
+
   test.each([
     [350, 10, 370],
     [10, 350, -10],

@@ -89,8 +89,10 @@ export function Compass({
   const needle = useSharedValue(targetBearing);
   const aim = useRef<number | null>(null);
   useEffect(() => {
-    if (aim.current === null) {
+    // The first bearing that can be read places the needle at once, without a sweep.
+    if (aim.current === null || !Number.isFinite(aim.current)) {
       aim.current = targetBearing;
+      if (Number.isFinite(targetBearing)) needle.set(targetBearing);
       return;
     }
     const next = needleTarget(aim.current, targetBearing);
