@@ -3,6 +3,7 @@ import type * as Testing from "@testing-library/react-native";
 
 import type * as FaceVeilModule from "@/core/faceVeil";
 import type * as ProfileModule from "@/core/profile";
+import type * as HuntsModule from "@/trips/hunts";
 import type * as RootModule from "./RootLayout";
 
 type Fonts = [boolean, Error | null];
@@ -116,6 +117,17 @@ test.each([
   const { faceVeilStore } = require("@/core/faceVeil") as typeof FaceVeilModule;
   await startApp();
   expect(faceVeilStore.get()?.descriptors ?? null).toEqual(descriptors);
+});
+
+test("the treasure-hunt progress kept on the phone is loaded at start", async () => {
+  await AsyncStorage.setItem(
+    "zelvar.hunts.v1",
+    JSON.stringify({ f1: { huntId: "kajak", found: ["En bro at padle under"] } }),
+  );
+  const { startApp } = require("./RootLayout") as typeof RootModule;
+  const { huntStore } = require("@/trips/hunts") as typeof HuntsModule;
+  await startApp();
+  expect(huntStore.get()).toEqual({ f1: { huntId: "kajak", found: ["En bro at padle under"] } });
 });
 
 test("corrupt or wrongly shaped stored state never stops the start", async () => {

@@ -10,6 +10,7 @@ import { termsStore } from "@/accounts/terms";
 import { memoryStore } from "@/gatherings/memories";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { completeAuthSession } from "@/platform/browser";
+import { huntStore } from "@/trips/hunts";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
 import { mayMakeFacePrint } from "@/core/age";
@@ -36,6 +37,7 @@ const STARTUP_LOADS: readonly StartupLoad[] = [
   zelvarStore.hydrate,
   memoryStore.hydrate,
   termsStore.hydrate,
+  huntStore.hydrate,
 ];
 
 /** Once everything has loaded: a face print may not stay on the phone of someone under 16. */
