@@ -8,7 +8,7 @@ module.exports = {
   moduleNameMapper: {
     "^@/(.*)$": "<rootDir>/src/$1",
   },
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.expo/"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.expo/", "/supabase/"],
   transformIgnorePatterns: [
     "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@supabase|@noble|react-native-svg|standard-navigation))",
     "/node_modules/react-native-reanimated/plugin/",

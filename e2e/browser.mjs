@@ -51,6 +51,9 @@ export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
  * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType };
  * `geolocation`, a position { latitude, longitude } that the page may read (without it the page
  * has no permission to ask for one).
+ *
+ * Returns the `context`, the `page`, the page's `errors` and the URLs of the `refused` requests
+ * (those a fixture answered are not among them).
  */
 export async function openApp(
   browser,
@@ -65,11 +68,14 @@ export async function openApp(
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
   });
   const origin = new URL(baseUrl).origin;
+  // Every request refused for leaving the local server, from the first page load on.
+  const refused = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
     if (url.startsWith(origin) || url.startsWith("data:") || url.startsWith("blob:")) {
       return route.continue();
     }
+    refused.push(url);
     return route.abort("blockedbyclient");
   });
   // Routes added later are tried first, so fixtures win over the refusal above.
@@ -90,7 +96,7 @@ export async function openApp(
   const errors = [];
   page.on("pageerror", (error) => errors.push(error));
   await page.goto(baseUrl + path, { waitUntil: "domcontentloaded" });
-  return { context, page, errors };
+  return { context, page, errors, refused };
 }
 
 /** Waits until the root layout has opened its gate (the splash screen is gone). */

@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 
 import { launchBrowser, openApp, waitForGate } from "../e2e/browser.mjs";
 import { homeBench } from "./bench/home.mjs";
+import { printBookBench } from "./bench/printBook.mjs";
 import { serveDist } from "../e2e/serve.mjs";
 
 const LOADS = 5;
@@ -75,5 +76,6 @@ console.log(
     `(${gateTimes.map((t) => t.toFixed(0)).join(", ")})`,
 );
 await homeBench(browser, server.url, LOADS);
+await printBookBench(browser);
 await browser.close();
 await server.close();

@@ -10,7 +10,7 @@ import type { AuthKind, Participant } from "@/core/types";
 import { mockZelvars } from "@/gatherings/examples";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
-import { sosStore } from "@/trips/sosStore";
+import { raiseSos, sosStore } from "@/trips/sosStore";
 
 import { LEGAL_URL, TERMS_VERSION, termsStore } from "./terms";
 import { TermsGate } from "./TermsGate";
@@ -162,7 +162,7 @@ describe("the gate stands back and shows again afterwards", () => {
   };
 
   test.each([
-    ["while an SOS alert is on show", () => sosStore.set(alert), () => sosStore.set(null)],
+    ["while an SOS alert is on show", () => raiseSos(alert), () => sosStore.set([])],
     ["on the deletion screen", () => (mockPath = "/slet-konto"), () => (mockPath = "/")],
     [
       "while the user sits at a live gathering",

@@ -1,10 +1,12 @@
 // The one client of the hosted backend, and the rule every data-access function follows.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
+import type { Database } from "./database.types";
 import { sessionStorage } from "./sessionStorage";
 import { supabaseAnonKey, supabaseUrl } from "./settings";
 
-export type Backend = SupabaseClient;
+/** Typed by the schema the migrations make (`npm run db:types` writes the types). */
+export type Backend = SupabaseClient<Database>;
 
 /** Raised when the build carries no backend. */
 export class BackendMissing extends Error {
@@ -26,7 +28,7 @@ export const backendSettingsPresent = supabaseUrl !== "" && supabaseAnonKey !== 
 function makeClient(): Backend | null {
   if (!backendSettingsPresent) return null;
   try {
-    return createClient(supabaseUrl, supabaseAnonKey, {
+    return createClient<Database>(supabaseUrl, supabaseAnonKey, {
       auth: {
         storage: sessionStorage,
         storageKey: BACKEND_SESSION_KEY,

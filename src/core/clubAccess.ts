@@ -84,7 +84,7 @@ export async function createClub(name: string, avatar: string, about: string): P
 }
 
 export async function updateClub(clubId: string, patch: ClubPatch): Promise<void> {
-  const changes: Row = { name: patch.name };
+  const changes: { name: string; about?: string | null } = { name: patch.name };
   if (patch.about !== undefined) Object.assign(changes, { about: patch.about });
   unwrap(await requireBackend().from("clubs").update(changes).eq("id", clubId));
 }

@@ -268,14 +268,27 @@ describe("the store's actions", () => {
     expect(fake.rows("clubs")[0].about).toBeNull();
   });
 
-  test("a failed update raises and leaves the change on show until the next refresh", async () => {
+  test("a failed update raises and puts back the values shown before it", async () => {
     fake.fail("clubs.update", pgError("42501", "permission denied for table clubs"));
-    await expect(updateClub("c1", { name: "Nyt navn", about: "Ny" })).rejects.toMatchObject({
-      code: "42501",
-    });
+    const saving = updateClub("c1", { name: "Nyt navn", about: "Ny" });
     expect(clubStore.get().clubs[0]).toMatchObject({ name: "Nyt navn", about: "Ny" });
+    await expect(saving).rejects.toMatchObject({ code: "42501" });
+    expect(clubStore.get().clubs[0]).toMatchObject({ name: "Skovholdet", about: "Om Skovholdet" });
     await refreshClubs();
     expect(clubStore.get().clubs[0]).toMatchObject({ name: "Skovholdet", about: "Om Skovholdet" });
+  });
+
+  test("a failed update leaves a newer change on show alone", async () => {
+    const release = fake.hold("clubs.update");
+    fake.fail("clubs.update", pgError("XX000", "failed"));
+    const saving = updateClub("c1", { name: "Nyt navn" });
+    clubStore.set((state) => ({
+      ...state,
+      clubs: state.clubs.map((club) => ({ ...club, name: "Hentet igen" })),
+    }));
+    release();
+    await expect(saving).rejects.toMatchObject({ message: "failed" });
+    expect(clubStore.get().clubs[0].name).toBe("Hentet igen");
   });
 
   test("a renamed club takes its place in the Danish order", async () => {

@@ -4,6 +4,7 @@ import { useCallback } from "react";
 
 import * as access from "./clubAccess";
 import type { ClubPatch } from "./clubAccess";
+import { codeFrom } from "./codes";
 import { isOnline, myUserId } from "./session";
 import { webHost } from "./settings";
 import { createStore } from "./store";
@@ -23,14 +24,8 @@ export {
 /** A club's invitation link is this followed by its code; the app opens it on its own route. */
 export const CLUB_LINK = `https://${webHost}/forening/kode/`;
 
-const CODE_AT_END = /([0-9a-f]{32})$/i;
-
 /** The club code that ends a pasted text, a scanned text or a link, in lower case; else null. */
-export function clubCodeFrom(text: unknown): string | null {
-  if (typeof text !== "string") return null;
-  const match = CODE_AT_END.exec(text.trim());
-  return match ? match[1].toLowerCase() : null;
-}
+export const clubCodeFrom = codeFrom;
 
 // Danish order: Æ, Ø and Å after Z.
 const danish = new Intl.Collator("da");
@@ -104,16 +99,30 @@ export async function leaveClub(clubId: string): Promise<void> {
 }
 
 /**
- * Shows the change at once; a failed update leaves it on show until the next refresh brings the
- * stored values back. A patch without `about` keeps the description; a null one clears it.
+ * Shows the change at once; a failed update puts back what was on show before it (unless the
+ * club has changed again meanwhile). A patch without `about` keeps the description; a null one
+ * clears it.
  */
 export async function updateClub(clubId: string, patch: ClubPatch): Promise<void> {
-  changeClub(clubId, (club) => ({
-    ...club,
-    name: patch.name,
-    about: patch.about === undefined ? club.about : patch.about,
-  }));
-  await access.updateClub(clubId, patch);
+  const before = clubStore.get().clubs.find((club) => club.id === clubId);
+  let shown: Club | undefined;
+  changeClub(clubId, (club) => {
+    shown = {
+      ...club,
+      name: patch.name,
+      about: patch.about === undefined ? club.about : patch.about,
+    };
+    return shown;
+  });
+  try {
+    await access.updateClub(clubId, patch);
+  } catch (error) {
+    const now = clubStore.get().clubs.find((club) => club.id === clubId);
+    if (before && shown && now && now.name === shown.name && now.about === shown.about) {
+      changeClub(clubId, (club) => ({ ...club, name: before.name, about: before.about }));
+    }
+    throw error;
+  }
 }
 
 /** The club's new code, which the club on show then carries. */

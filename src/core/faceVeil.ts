@@ -80,10 +80,11 @@ export async function refreshFacePrint(): Promise<void> {
 export async function saveFaceVeil(descriptors: number[][]): Promise<void> {
   const now = new Date().toISOString();
   const db = backend();
-  if (isOnline() && db !== null) {
+  const userId = myUserId();
+  if (isOnline() && db !== null && userId !== null) {
     unwrap(
       await db.from("face_veils").upsert({
-        user_id: myUserId(),
+        user_id: userId,
         descriptors,
         consented_at: now,
         updated_at: now,
@@ -118,18 +119,17 @@ export function faceVeilGoneOnServer(): void {
   facePrintStatusStore.set({ known: true, onServer: false });
 }
 
-type FaceVeilRow = { user_id: string; descriptors: number[][] };
-
 export async function fetchFaceVeils(userIds: readonly string[]): Promise<Map<string, number[][]>> {
   const prints = new Map<string, number[][]>();
   const db = backend();
   if (db === null || userIds.length === 0) return prints;
-  const rows = rowsOf<FaceVeilRow>(
+  const rows = rowsOf(
     await db
       .from("face_veils")
       .select("user_id, descriptors")
       .in("user_id", [...userIds]),
   );
-  for (const row of rows) prints.set(row.user_id, row.descriptors);
+  // Prints are stored as the phone sent them: three lists of numbers.
+  for (const row of rows) prints.set(row.user_id, row.descriptors as number[][]);
   return prints;
 }

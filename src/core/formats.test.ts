@@ -1,7 +1,16 @@
 // Runs in Europe/Copenhagen (jest.config.js), so local times below are Danish times.
 import fc from "fast-check";
 
-import { clock, formatDuration, formatStart, genitive, greeting, seatsLeftLabel } from "./formats";
+import {
+  clock,
+  dayMonth,
+  formatDuration,
+  formatStart,
+  genitive,
+  greeting,
+  seatsLeftLabel,
+  sinceDay,
+} from "./formats";
 
 /** A local time; the month counts from 1. */
 const local = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -179,5 +188,33 @@ describe("genitive", () => {
     ["Ida\n", "Idas"],
   ])("%p becomes %p", (name, expected) => {
     expect(genitive(name)).toBe(expected);
+  });
+});
+
+describe("dayMonth and sinceDay", () => {
+  test.each([
+    ["a day in April", "2026-04-05T10:00:00.000Z", "5. apr.", "siden 5. apr."],
+    ["May, which has no full stop", "2026-05-12T10:00:00.000Z", "12. maj", "siden 12. maj"],
+    // 22:30 in UTC is already the next day in Copenhagen.
+    ["the local day, not the UTC one", "2026-04-04T22:30:00.000Z", "5. apr.", "siden 5. apr."],
+    ["epoch milliseconds", Date.UTC(2026, 11, 31, 12), "31. dec.", "siden 31. dec."],
+    ["an empty text", "", "", ""],
+    ["a text that is no time", "i går", "", ""],
+  ])("of %s", (_name, time, day, since) => {
+    expect(dayMonth(time)).toBe(day);
+    expect(sinceDay(time)).toBe(since);
+  });
+
+  test("writes every month as the Danish date format does", () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }),
+        (date) => {
+          expect(dayMonth(date)).toBe(
+            date.toLocaleDateString("da-DK", { day: "numeric", month: "short" }),
+          );
+        },
+      ),
+    );
   });
 });

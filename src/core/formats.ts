@@ -6,6 +6,23 @@ export type TimeInput = Date | number | string;
 
 const WEEKDAYS = ["Søn.", "Man.", "Tirs.", "Ons.", "Tors.", "Fre.", "Lør."] as const;
 
+// Danish month abbreviations as the platform's Danish date format writes them; kept here so every
+// phone writes the same, whatever its own date data.
+const MONTHS = [
+  "jan.",
+  "feb.",
+  "mar.",
+  "apr.",
+  "maj",
+  "jun.",
+  "jul.",
+  "aug.",
+  "sep.",
+  "okt.",
+  "nov.",
+  "dec.",
+] as const;
+
 const DAY_MS = 86_400_000;
 
 function toDate(time: TimeInput): Date {
@@ -37,6 +54,19 @@ export function formatStart(time: TimeInput, now: TimeInput = new Date()): strin
   if (days === 1) return `I morgen ${time24}`;
   if (days === -1) return `I går ${time24}`;
   return `${WEEKDAYS[date.getDay()]} ${time24}`;
+}
+
+/** The day and the abbreviated month, "5. apr." or "12. maj"; empty for a time that is not one. */
+export function dayMonth(time: TimeInput): string {
+  const date = toDate(time);
+  if (Number.isNaN(date.getTime())) return "";
+  return `${date.getDate()}. ${MONTHS[date.getMonth()]}`;
+}
+
+/** "siden 5. apr."; empty for a time that is not one. */
+export function sinceDay(time: TimeInput): string {
+  const day = dayMonth(time);
+  return day === "" ? "" : `siden ${day}`;
 }
 
 /** "1 t 2 min" / "2 min", or in clock style "1:02:05" / "2:05"; never below zero. */

@@ -1,6 +1,6 @@
 // The live rows of a trip (shared positions, signals) and a gathering's chat rows.
 import { requireUser, rowsOf, unwrap } from "./access";
-import { requireBackend } from "./backend";
+import { requireBackend, type Backend } from "./backend";
 import {
   idText,
   numberOrNull,
@@ -69,7 +69,45 @@ export async function fetchPositions(zelvarId: string): Promise<MemberPosition[]
   return rows.map(toPosition);
 }
 
-/** The user's one position row for the gathering, replaced on every call. */
+/** One position as it goes into a `live_positions` row. */
+export type PositionFix = {
+  position: LatLng;
+  heading?: number | null;
+  accuracy?: number | null;
+  /** Epoch milliseconds the position stands for. */
+  at: number;
+};
+
+/**
+ * Writes a user's one position row for a gathering, replacing the last. Also used by the
+ * background task, which knows the user from the stored session rather than from the app.
+ */
+export async function writePosition(
+  db: Backend,
+  userId: string,
+  zelvarId: string,
+  fix: PositionFix,
+): Promise<void> {
+  const heading = finiteOrNull(fix.heading);
+  const accuracy = finiteOrNull(fix.accuracy);
+  unwrap(
+    await db.from("live_positions").upsert(
+      {
+        zelvar_id: zelvarId,
+        user_id: userId,
+        location: positionText(fix.position),
+        // Devices report a negative heading when they have none.
+        heading: heading !== null && heading >= 0 ? heading : null,
+        // Math.round takes halves upward: 12.5 m is stored as 13.
+        accuracy: accuracy === null ? null : Math.round(accuracy),
+        updated_at: new Date(fix.at).toISOString(),
+      },
+      { onConflict: "zelvar_id,user_id" },
+    ),
+  );
+}
+
+/** The user's one position row for the gathering, stamped now. */
 export async function sharePosition(
   zelvarId: string,
   position: LatLng,
@@ -77,21 +115,7 @@ export async function sharePosition(
   accuracy?: number | null,
 ): Promise<void> {
   const { db, userId } = requireUser();
-  const location = positionText(position);
-  unwrap(
-    await db.from("live_positions").upsert(
-      {
-        zelvar_id: zelvarId,
-        user_id: userId,
-        location,
-        heading: finiteOrNull(heading),
-        // Math.round takes halves upward: 12.5 m is stored as 13.
-        accuracy: accuracy == null || !Number.isFinite(accuracy) ? null : Math.round(accuracy),
-        updated_at: new Date().toISOString(),
-      },
-      { onConflict: "zelvar_id,user_id" },
-    ),
-  );
+  await writePosition(db, userId, zelvarId, { position, heading, accuracy, at: Date.now() });
 }
 
 const finiteOrNull = (value: number | null | undefined) =>

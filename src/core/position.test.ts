@@ -292,6 +292,18 @@ describe("useLiveFix", () => {
     second.unmount();
   });
 
+  test("a store reset (the wipe) forgets the last fix, also for a holder on show", async () => {
+    const device = fakeDevice();
+    const view = rtl.renderHook(() => position.useLiveFix(true));
+    await rtl.act(settle);
+    rtl.act(() => device.watches[0].push(fix({ latitude: 10 })));
+    const { resetStores } = require("./store");
+    rtl.act(() => resetStores());
+    expect(view.result.current).toBeNull();
+    view.unmount();
+    expect(rtl.renderHook(() => position.useLiveFix(true)).result.current).toBeNull();
+  });
+
   test("disabled, it holds nothing and gives null; enabling takes the hold", async () => {
     const device = fakeDevice();
     const other = position.holdLiveFix(jest.fn());

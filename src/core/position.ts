@@ -12,6 +12,7 @@ import {
   type WatchOptions,
 } from "@/platform/location";
 
+import { createStore } from "./store";
 import type { LatLng } from "./types";
 
 /** The phone's latest position fix. */
@@ -33,12 +34,12 @@ const LAST_KNOWN_MAX_AGE_MS = 60_000;
 const FALLBACK_PLACE = "Mødested";
 
 // One watch for the whole app, living as long as the process. The latest fix outlives the
-// watch, so a screen that opens later sees where the phone was at once.
-let latest: LiveFix | null = null;
+// watch, so a screen that opens later sees where the phone was at once; a store reset (the
+// wipe) forgets it, so the phone keeps no trace of where its last user was.
+const latestFix = createStore<LiveFix | null>(null);
 let holders = 0;
 let stopRunning: (() => void) | null = null;
 let starting = false;
-const listeners = new Set<() => void>();
 
 const finiteOrNull = (n: number | null | undefined) =>
   typeof n === "number" && Number.isFinite(n) ? n : null;
@@ -57,8 +58,7 @@ function toLiveFix(fix: DeviceFix): LiveFix {
 }
 
 function takeFix(fix: DeviceFix): void {
-  latest = toLiveFix(fix);
-  for (const listener of [...listeners]) listener();
+  latestFix.set(toLiveFix(fix));
 }
 
 async function startWatch(): Promise<void> {
@@ -93,15 +93,14 @@ async function startWatch(): Promise<void> {
  */
 export function holdLiveFix(onFix: () => void): () => void {
   // Each hold gets its own entry, even when two holders pass the same function.
-  const listener = () => onFix();
-  listeners.add(listener);
+  const unsubscribe = latestFix.subscribe(() => onFix());
   holders += 1;
   void startWatch();
   let held = true;
   return () => {
     if (!held) return;
     held = false;
-    listeners.delete(listener);
+    unsubscribe();
     holders -= 1;
     if (holders === 0 && stopRunning !== null) {
       const stop = stopRunning;
@@ -112,7 +111,7 @@ export function holdLiveFix(onFix: () => void): () => void {
 }
 
 const noHold = () => () => undefined;
-const readLatest = () => latest;
+const readLatest = () => latestFix.get();
 const readNothing = () => null;
 
 /** While enabled: holds the shared watch and gives the latest fix (null before the first one). */

@@ -77,10 +77,9 @@ const QUEUE_LIMIT = 200;
 const PHOTO_URL_SECONDS = 300;
 
 export async function fetchOpenReports(): Promise<OpenReport[]> {
-  const rows = unwrap<OpenReport[]>(
-    await requireBackend().rpc("admin_reports", { p_limit: QUEUE_LIMIT }),
-  );
-  return rows ?? [];
+  const rows = unwrap(await requireBackend().rpc("admin_reports", { p_limit: QUEUE_LIMIT }));
+  // The database types its columns as plain text; kinds are the five that reports take.
+  return (rows ?? []) as OpenReport[];
 }
 
 export async function resolveReport(
@@ -88,7 +87,11 @@ export async function resolveReport(
   action: ReportAction,
 ): Promise<void> {
   unwrap(
-    await requireBackend().rpc("admin_resolve_report", { p_report: reportId, p_action: action }),
+    await requireBackend().rpc("admin_resolve_report", {
+      // The id goes back as the queue gave it; the backend reads it as its own key.
+      p_report: reportId as string,
+      p_action: action,
+    }),
   );
 }
 

@@ -199,3 +199,22 @@ describe("isOnline", () => {
     expect(session.sessionStore.get().ready).toBe(true);
   });
 });
+
+describe("hasServerAccount", () => {
+  test("needs the app online and a session that is not a guest's", async () => {
+    const { session, profile, fake } = load();
+    fake.restoreSession({ id: "u1", is_anonymous: true });
+    session.startSession();
+    await settle();
+    profile.saveProfile(demoProfile("email"));
+    expect(session.isOnline()).toBe(true);
+    expect(session.hasServerAccount()).toBe(false);
+
+    fake.signIn({ id: "u1" });
+    await settle();
+    expect(session.hasServerAccount()).toBe(true);
+
+    profile.saveProfile(demoProfile("demo"));
+    expect(session.hasServerAccount()).toBe(false);
+  });
+});

@@ -174,3 +174,16 @@ function subscribeOnline(listener: () => void): () => void {
 export function useOnline(): boolean {
   return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
 }
+
+/**
+ * Online with an account of one's own on the server: a guest session (or a guest profile) has
+ * none yet. Friend codes and clubs need one.
+ */
+export function hasServerAccount(): boolean {
+  const auth: string | undefined = profileStore.get()?.auth;
+  return isOnline() && auth !== "guest" && !sessionStore.get().anonymous;
+}
+
+export function useServerAccount(): boolean {
+  return useSyncExternalStore(subscribeOnline, hasServerAccount, hasServerAccount);
+}

@@ -5,6 +5,8 @@ import {
   deleteFile,
   deleteFolder,
   emptyCache,
+  fetchBase64,
+  readBase64,
   readFileBytes,
   writeBase64IntoDocuments,
 } from "./files";
@@ -17,29 +19,12 @@ const mockCache: { list: jest.Mock } = { list: jest.fn() };
 const mockFiles: Record<string, { exists: boolean; data?: string | Uint8Array }> = {};
 const mockMade: string[] = [];
 let mockBroken = false;
+let mockUnreadable = false;
 
-jest.mock("expo-file-system", () => ({
-  Paths: {
-    get cache() {
-      return { uri: "cache", ...mockCache };
-    },
-    get document() {
-      return { uri: "document" };
-    },
-  },
-  Directory: jest.fn((base: { uri: string }, ...names: string[]) => {
-    const uri = [base.uri, ...names].join("/");
-    return (
-      mockFolders[uri] ?? {
-        uri,
-        create: () => {
-          if (mockBroken) throw new Error("disk full");
-          mockMade.push(uri);
-        },
-      }
-    );
-  }),
-  File: jest.fn((base: { uri: string } | string, name?: string) => {
+jest.mock("expo-asset", () => ({ Asset: { fromModule: jest.fn() } }));
+
+jest.mock("expo-file-system", () => {
+  const File = jest.fn((base: { uri: string } | string, name?: string) => {
     const uri = typeof base === "string" ? base : `${base.uri}/${name}`;
     const file = (mockFiles[uri] ??= { exists: false });
     return {
@@ -58,6 +43,10 @@ jest.mock("expo-file-system", () => ({
         if (!file.exists) throw new Error("no such file");
         mockFiles[target.uri] = { exists: true, data: file.data };
       },
+      base64: async () => {
+        if (!file.exists || mockUnreadable) throw new Error("no such file");
+        return String(file.data);
+      },
       bytes: async () => {
         if (!file.exists) throw new Error("no such file");
         return file.data;
@@ -67,8 +56,39 @@ jest.mock("expo-file-system", () => ({
         file.exists = false;
       },
     };
-  }),
-}));
+  });
+  Object.assign(File, {
+    downloadFileAsync: jest.fn(async (url: string, directory: { uri: string }) => {
+      if (url.includes("missing")) throw new Error("404");
+      const uri = `${directory.uri}/${url.slice(url.lastIndexOf("/") + 1)}`;
+      mockFiles[uri] = { exists: true, data: `data of ${url}` };
+      return new File(uri);
+    }),
+  });
+  return {
+    Paths: {
+      get cache() {
+        return { uri: "cache", ...mockCache };
+      },
+      get document() {
+        return { uri: "document" };
+      },
+    },
+    Directory: jest.fn((base: { uri: string }, ...names: string[]) => {
+      const uri = [base.uri, ...names].join("/");
+      return (
+        mockFolders[uri] ?? {
+          uri,
+          create: () => {
+            if (mockBroken) throw new Error("disk full");
+            mockMade.push(uri);
+          },
+        }
+      );
+    }),
+    File,
+  };
+});
 
 const entry = (fails = false): Entry => ({
   delete: jest.fn(() => {
@@ -150,5 +170,35 @@ describe("memory photo files", () => {
     await deleteFile("document/x.jpg");
     expect(mockFiles["document/x.jpg"].exists).toBe(false);
     await expect(deleteFile("document/x.jpg")).resolves.toBeUndefined();
+  });
+});
+
+describe("photos as base64", () => {
+  beforeEach(() => {
+    mockUnreadable = false;
+    mockBroken = false;
+    mockMade.length = 0;
+  });
+
+  test("a web address is downloaded into the cache folder, read and deleted", async () => {
+    const data = await fetchBase64("https://files.example/a/p1.jpg?token=x", "bogfotos");
+    expect(mockMade).toEqual(["cache/bogfotos"]);
+    expect(data).toBe("data of https://files.example/a/p1.jpg?token=x");
+    expect(mockFiles["cache/bogfotos/p1.jpg?token=x"].exists).toBe(false);
+  });
+
+  test("a read that fails still deletes the download and raises", async () => {
+    mockUnreadable = true;
+    await expect(fetchBase64("https://files.example/p2.jpg", "bogfotos")).rejects.toThrow();
+    expect(mockFiles["cache/bogfotos/p2.jpg"].exists).toBe(false);
+  });
+
+  test("a failed download or a missing file raises", async () => {
+    await expect(fetchBase64("https://files.example/missing.jpg", "bogfotos")).rejects.toThrow(
+      "404",
+    );
+    await expect(readBase64("document/none.jpg")).rejects.toThrow();
+    mockFiles["document/mindebog/f1/1.jpg"] = { exists: true, data: "/9j/4A" };
+    expect(await readBase64("document/mindebog/f1/1.jpg")).toBe("/9j/4A");
   });
 });

@@ -1,5 +1,7 @@
 // The app's own folders and files on the phone. Best effort: a folder or file that is missing or
-// will not go is left as it is, and nothing here raises (a failed copy, write or read gives null).
+// will not go is left as it is, and nothing here raises (a failed copy, write or read gives null),
+// except the base64 reads at the end, whose callers must know why a file could not be had.
+import { Asset } from "expo-asset";
 import { Directory, File, Paths } from "expo-file-system";
 
 export type FolderBase = "document" | "cache";
@@ -92,4 +94,36 @@ export async function deleteFile(uri: string): Promise<void> {
   } catch {
     // Nothing to do about it.
   }
+}
+
+/** A file on the phone as base64; raises when it cannot be read. */
+export async function readBase64(uri: string): Promise<string> {
+  return new File(uri).base64();
+}
+
+/**
+ * A web address as base64: downloaded into the folder `folder` under the cache directory
+ * (made when missing; a file of the same name is replaced), read, and deleted again whether or
+ * not the read succeeded. Raises the download's or the read's error.
+ */
+export async function fetchBase64(url: string, folder: string): Promise<string> {
+  const directory = new Directory(Paths.cache, folder);
+  directory.create({ intermediates: true, idempotent: true });
+  const file = await File.downloadFileAsync(url, directory, { idempotent: true });
+  try {
+    return await file.base64();
+  } finally {
+    try {
+      if (file.exists) file.delete();
+    } catch {
+      // The cache is emptied at the next start.
+    }
+  }
+}
+
+/** A file shipped with the app (a `require`d asset) as base64; raises when it cannot be had. */
+export async function readAssetBase64(asset: number): Promise<string> {
+  const loaded = await Asset.fromModule(asset).downloadAsync();
+  if (!loaded.localUri) throw new Error("asset not available");
+  return new File(loaded.localUri).base64();
 }

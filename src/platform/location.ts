@@ -33,6 +33,17 @@ function toDeviceFix(location: Location.LocationObject): DeviceFix {
   };
 }
 
+/** A watch's stopper; one already gone stops quietly. */
+function stopperOf(subscription: Location.LocationSubscription): () => void {
+  return () => {
+    try {
+      subscription.remove();
+    } catch {
+      // Already gone.
+    }
+  };
+}
+
 /** Asks for the foreground permission (the system asks the user only the first time). */
 export async function requestForegroundPermission(): Promise<boolean> {
   try {
@@ -78,13 +89,7 @@ export async function watchFixes(
       },
       (location) => onFix(toDeviceFix(location)),
     );
-    return () => {
-      try {
-        subscription.remove();
-      } catch {
-        // Already gone.
-      }
-    };
+    return stopperOf(subscription);
   } catch {
     return null;
   }
@@ -107,6 +112,23 @@ export async function reverseGeocode(position: {
       city: first.city ?? null,
       isoCountryCode: first.isoCountryCode ?? null,
     };
+  } catch {
+    return null;
+  }
+}
+
+/** One compass reading: the true heading (negative when unknown) and the magnetic one. */
+export type HeadingReading = { trueHeading: number; magHeading: number };
+
+/** Starts the compass; answers its stopper once it runs, or null when it could not start. */
+export async function watchHeading(
+  onReading: (reading: HeadingReading) => void,
+): Promise<(() => void) | null> {
+  try {
+    const subscription = await Location.watchHeadingAsync((heading) =>
+      onReading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
+    );
+    return stopperOf(subscription);
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 // The browser's geolocation in place of the phone's location service. Browsers offer no
 // reverse geocoding, so no place is ever found here.
-import type { DeviceAddress, DeviceFix, WatchOptions } from "./location";
+import type { DeviceAddress, DeviceFix, HeadingReading, WatchOptions } from "./location";
 
 const PERMISSION_DENIED = 1;
 // How long the permission probe waits for a fix once the user has answered (the browser does
@@ -144,5 +144,12 @@ export async function reverseGeocode(_position: {
   latitude: number;
   longitude: number;
 }): Promise<DeviceAddress | null> {
+  return null;
+}
+
+/** Browsers give no dependable compass heading, so the heading is never live here. */
+export async function watchHeading(
+  _onReading: (reading: HeadingReading) => void,
+): Promise<(() => void) | null> {
   return null;
 }

@@ -14,6 +14,8 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { TermsGate } from "@/accounts/TermsGate";
+import { LiveHub } from "@/trips/LiveHub";
+import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
@@ -28,7 +30,7 @@ import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
 /** The overlays above the stack, in order; each later one lies above those before it. */
-const OVERLAYS: readonly ComponentType[] = [SyncErrorToaster, TermsGate];
+const OVERLAYS: readonly ComponentType[] = [LiveHub, SyncErrorToaster, SosBanner, TermsGate];
 
 const WELCOME = "/velkommen" as Href;
 

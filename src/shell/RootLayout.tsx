@@ -1,4 +1,7 @@
 // The root of the app: holds the splash screen until fonts and stores are loaded, then the shell.
+// Loading the trip tracking defines the background location task, which must exist before the
+// device can wake the app for it.
+import "@/trips/tripTracking";
 import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";

@@ -21,6 +21,8 @@ jest.mock("@/platform/files", () => ({
 }));
 jest.mock("@/platform/imageCache", () => ({ clearImageCaches: jest.fn(async () => {}) }));
 jest.mock("@/platform/backgroundLocation", () => ({
+  BACKGROUND_LOCATION_AVAILABLE: true,
+  defineLocationTask: jest.fn(),
   locationUpdatesRunning: jest.fn(async () => true),
   stopLocationUpdates: jest.fn(async () => {}),
 }));

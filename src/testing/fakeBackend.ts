@@ -231,6 +231,9 @@ export function createFakeBackend() {
 
     auth: {
       async getSession() {
+        // A stored session that cannot be read (its refresh failed, say) comes without a user.
+        const failure = takeFailure("auth:getSession");
+        if (failure) return { data: { session: null }, error: failure };
         return ok({ session });
       },
       onAuthStateChange(listener: AuthListener) {
@@ -322,7 +325,7 @@ export function createFakeBackend() {
     /**
      * The next `times` calls to a target fail with the error. Targets: "table", "table.op"
      * (select, insert, upsert, update, delete), "rpc:name", "fn:name", "storage:bucket",
-     * "auth:method" (signInWithOtp, verifyOtp, updateUser, signInWithOAuth, linkIdentity, ...).
+     * "auth:method" (signInWithOtp, verifyOtp, updateUser, signInWithOAuth, linkIdentity, getSession, ...).
      */
     fail(target: string, error: BackendError | Error = pgError("XX000", "failed"), times = 1) {
       failures.push({ target, error, times });

@@ -13,13 +13,16 @@ type Options = {
   name?: string;
   /** The profile's id when nobody is signed in. */
   localId?: string;
+  /** Signed in as a guest, without an account of one's own. */
+  anonymous?: boolean;
 };
 
 /** Signs `userId` in (null: signed out) with a profile; online unless `auth` is "demo". */
 export function signInAs(userId: string | null, options: Options = {}): Profile {
   const { auth = "email", fake, birthYear = 1990, name = "Ida", localId = "local" } = options;
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
-  if (userId && fake) fake.restoreSession({ id: userId });
+  const anonymous = options.anonymous === true;
+  sessionStore.set({ userId, anonymous, admin: false, ready: true });
+  if (userId && fake) fake.restoreSession({ id: userId, is_anonymous: anonymous });
   const profile: Profile = {
     id: userId ?? localId,
     name,

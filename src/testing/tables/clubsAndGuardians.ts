@@ -1,6 +1,6 @@
 // Clubs and their members, a gathering's waitlist, guardian links, and the procedures of
 // sign-in, clubs, waitlist and check-in.
-import { now, uuid, type Area } from "./kit";
+import { foreignKey, now, uuid, type Area } from "./kit";
 
 /** Codes as the backend makes them: 32 lower-case hexadecimal digits. */
 const hexCode = () => uuid().replace(/-/g, "");
@@ -43,6 +43,7 @@ export const clubsAndGuardians: Area = {
       references: "profiles",
       referencedColumn: "id",
     },
+    foreignKey("zelvar_waitlist", "zelvar_id", "zelvars"),
     {
       name: "zelvar_waitlist_user_id_fkey",
       table: "zelvar_waitlist",

@@ -1,6 +1,6 @@
 // Gatherings: their rows, members and route points, the live rows of a trip, the chat, and the
 // procedures around them (and the two calls of friend requests).
-import { latLngFromLocation, now, serial, uuid, type Area } from "./kit";
+import { foreignKey, latLngFromLocation, now, serial, uuid, type Area } from "./kit";
 
 // Signals and messages have numeric ids on the backend.
 const bigSerial = () => Number(serial());
@@ -125,6 +125,10 @@ export const gatherings: Area = {
       references: "zelvars",
       referencedColumn: "id",
     },
+    // The live rows and the chat belong to their gathering (they go when it is put out).
+    foreignKey("live_positions", "zelvar_id", "zelvars"),
+    foreignKey("signals", "zelvar_id", "zelvars"),
+    foreignKey("messages", "zelvar_id", "zelvars"),
   ],
   procedures: {
     nearby_zelvars: ["p_lat", "p_lng", "p_radius_m"],

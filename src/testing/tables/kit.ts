@@ -22,6 +22,14 @@ export type ForeignKey = {
   referencedColumn: string;
 };
 
+/** A foreign key named as the database names it: table, column and "fkey". */
+export const foreignKey = (
+  table: string,
+  column: string,
+  references: string,
+  referencedColumn = "id",
+): ForeignKey => ({ name: `${table}_${column}_fkey`, table, column, references, referencedColumn });
+
 let seq = 0;
 export const serial = () => String(++seq);
 export const uuid = () => {

@@ -1,6 +1,6 @@
 // Memories uploaded from the phone (their photos lie in the storage bucket "memories", which the
 // fake always has).
-import { latLngFromLocation, now, uuid, type Area } from "./kit";
+import { foreignKey, latLngFromLocation, now, uuid, type Area } from "./kit";
 
 export const memories: Area = {
   tables: {
@@ -30,6 +30,7 @@ export const memories: Area = {
     },
   },
   foreignKeys: [
+    foreignKey("memories", "zelvar_id", "zelvars"),
     {
       name: "memories_user_id_fkey",
       table: "memories",

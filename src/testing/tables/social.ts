@@ -1,6 +1,6 @@
-// Friends, friend requests, walks together, direct messages, blocks and reports. The two
-// friend-request procedures are listed with the gatherings.
-import { now, serial, uuid, type Area } from "./kit";
+// Friends, friend requests, walks together, direct messages, blocks and reports, and friend codes.
+// The two friend-request procedures of a shared trip are listed with the gatherings.
+import { foreignKey, now, serial, uuid, type Area } from "./kit";
 
 // Direct messages have numeric ids on the backend.
 const bigSerial = () => Number(serial());
@@ -62,8 +62,14 @@ export const social: Area = {
       references: "profiles",
       referencedColumn: "id",
     },
+    foreignKey("flock_requests", "zelvar_id", "zelvars"),
+    foreignKey("trip_companions", "zelvar_id", "zelvars"),
   ],
   procedures: {
+    my_friend_code: [],
+    rotate_friend_code: [],
+    peek_friend_code: ["p_code"],
+    request_by_code: ["p_code"],
     report_content: ["p_kind", "p_target", "p_reason", "p_note"],
     block_user: ["p_target"],
     unblock_user: ["p_target"],

@@ -1,0 +1,1 @@
+export { ClubsScreen as default } from "@/social/ClubsScreen";

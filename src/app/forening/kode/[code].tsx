@@ -1,0 +1,1 @@
+export { ClubCodeScreen as default } from "@/social/ClubCodeScreen";

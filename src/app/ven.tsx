@@ -1,0 +1,1 @@
+export { FriendCodeScreen as default } from "@/social/FriendCodeScreen";
