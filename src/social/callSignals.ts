@@ -7,6 +7,7 @@
 import type { RealtimeChannel } from "@supabase/supabase-js";
 
 import { backend } from "@/core/backend";
+import type { Json } from "@/core/database.types";
 import { stunHost, stunHost2 } from "@/core/settings";
 
 export type CallSignalType = "ring" | "svar" | "sdp" | "ice" | "luk";
@@ -98,7 +99,9 @@ export async function deliver(userId: string, message: CallSignal): Promise<Send
   const db = backend();
   if (db === null) return "failed";
   const send = async (): Promise<SendResult> => {
-    const { data, error } = await db.rpc("send_call_signal", { p_to: userId, p_signal: message });
+    // The message is plain JSON: it came from the page or from our own fields.
+    const p_signal = message as unknown as Json;
+    const { data, error } = await db.rpc("send_call_signal", { p_to: userId, p_signal });
     if (error) return "failed";
     return data === false ? "refused" : "sent";
   };
