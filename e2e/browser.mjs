@@ -18,7 +18,11 @@ export function chromiumPath() {
   throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
-export function launchBrowser() {
+/**
+ * Options: `args`, further Chromium switches (fake media, WebGL off ...); `disableFeatures`,
+ * further features to switch off (Chromium reads one --disable-features switch only).
+ */
+export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -31,7 +35,8 @@ export function launchBrowser() {
       "--disable-sync",
       // Chromium puts sandboxed frames (the app's web pages on the web) in processes of their
       // own, whose requests the test's routes would not see: every request must pass them.
-      "--disable-features=IsolateSandboxedIframes",
+      `--disable-features=${["IsolateSandboxedIframes", ...disableFeatures].join(",")}`,
+      ...args,
     ],
   });
 }

@@ -106,6 +106,28 @@ function crackle() {
   return out.map((v) => v * gain);
 }
 
+/**
+ * Two seconds of a soft phone ring: two short trills of two close tones, then a rest, so that it
+ * loops without a seam. Tones, not noise: nothing random here.
+ */
+function ring() {
+  const seconds = 2;
+  const out = new Float64Array(Math.round(seconds * RATE));
+  const tones = [880, 1320];
+  for (const start of [0, 0.42]) {
+    const length = Math.round(0.34 * RATE);
+    const at = Math.round(start * RATE);
+    for (let i = 0; i < length; i++) {
+      const t = i / RATE;
+      // A quick warble between the two tones, 20 times a second, softened at both ends.
+      const tone = tones[Math.floor(t * 20) % 2];
+      const edge = Math.min(1, i / (0.01 * RATE), (length - i) / (0.03 * RATE));
+      out[at + i] += 0.7 * edge * Math.sin(2 * Math.PI * tone * t);
+    }
+  }
+  return out;
+}
+
 /** Mono 16-bit PCM WAV bytes of samples between −1 and 1. */
 function wav(samples) {
   const data = Buffer.alloc(samples.length * 2);
@@ -131,6 +153,11 @@ function wav(samples) {
 }
 
 mkdirSync(OUT, { recursive: true });
-const file = join(OUT, "crackle.wav");
-writeFileSync(file, wav(crackle()));
-console.log(`wrote ${file}`);
+for (const [name, samples] of [
+  ["crackle.wav", crackle()],
+  ["ring.wav", ring()],
+]) {
+  const file = join(OUT, name);
+  writeFileSync(file, wav(samples));
+  console.log(`wrote ${file}`);
+}

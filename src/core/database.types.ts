@@ -421,6 +421,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      push_tokens: {
+        Row: {
+          platform: string;
+          token: string;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          platform?: string;
+          token: string;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          platform?: string;
+          token?: string;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       signals: {
         Row: {
           created_at: string;
@@ -844,6 +865,10 @@ export type Database = {
       };
       rotate_club_code: { Args: { p_club: string }; Returns: string };
       rotate_friend_code: { Args: Record<PropertyKey, never>; Returns: string };
+      send_call_signal: {
+        Args: { p_signal: Json; p_to: string };
+        Returns: boolean;
+      };
       set_member_role: {
         Args: { p_role: string; p_user: string; p_zelvar: string };
         Returns: undefined;

@@ -122,3 +122,10 @@ export const seamarkSite = pick(
   "seamarkSite",
   "openseamap.org",
 );
+/** The two public STUN services that calls fall back on: the first on port 3478, the second on 19302. */
+export const stunHost = pick(process.env.EXPO_PUBLIC_STUN_HOST, "stunHost", "stun.cloudflare.com");
+export const stunHost2 = pick(
+  process.env.EXPO_PUBLIC_STUN_HOST_2,
+  "stunHost2",
+  "stun.l.google.com",
+);

@@ -2,6 +2,7 @@
 // procedures with their parameters, and storage buckets. Anything else is a typo and fails.
 // Each area of the app lists what it uses in a file of its own under tables/.
 import { accounts } from "./tables/accounts";
+import { calls } from "./tables/calls";
 import { clubsAndGuardians } from "./tables/clubsAndGuardians";
 import { gatherings } from "./tables/gatherings";
 import type { Area, ForeignKey, TableSchema } from "./tables/kit";
@@ -10,7 +11,7 @@ import { social } from "./tables/social";
 
 export type { ForeignKey, TableSchema } from "./tables/kit";
 
-const AREAS: readonly Area[] = [accounts, gatherings, clubsAndGuardians, social, memories];
+const AREAS: readonly Area[] = [accounts, gatherings, clubsAndGuardians, social, memories, calls];
 
 // Two areas may both use a table (one owns it, another joins it): their lists are joined.
 function joinTables(areas: readonly Area[]): Record<string, TableSchema> {

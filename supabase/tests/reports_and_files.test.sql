@@ -87,8 +87,8 @@ select lives_ok($$ insert into realtime.messages (topic, extension) values (real
   'a member shows presence at the fire');
 select is((select count(*)::int from realtime.messages), 1, 'and sees who is here');
 select set_config('realtime.topic', 'inbox:' || tests.id('stranger'), true);
-select lives_ok($$ insert into realtime.messages (topic, extension) values (realtime.topic(), 'broadcast') $$,
-  'a call reaches someone''s inbox');
+select throws_ok($$ insert into realtime.messages (topic, extension) values (realtime.topic(), 'broadcast') $$,
+  '42501', null, 'no client broadcasts into someone''s inbox: calls go through send_call_signal');
 select is((select count(*)::int from realtime.messages where topic like 'inbox:%'), 0,
   'which only its owner listens to');
 
