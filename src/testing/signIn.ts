@@ -13,12 +13,17 @@ type Options = {
   name?: string;
   /** The profile's id when nobody is signed in. */
   localId?: string;
+  /** A guest: the backend's anonymous user. */
+  anonymous?: boolean;
+  /** The backend marks the user as an administrator. */
+  admin?: boolean;
 };
 
 /** Signs `userId` in (null: signed out) with a profile; online unless `auth` is "demo". */
 export function signInAs(userId: string | null, options: Options = {}): Profile {
   const { auth = "email", fake, birthYear = 1990, name = "Ida", localId = "local" } = options;
-  sessionStore.set({ userId, anonymous: false, admin: false, ready: true });
+  const { anonymous = false, admin = false } = options;
+  sessionStore.set({ userId, anonymous, admin, ready: true });
   if (userId && fake) fake.restoreSession({ id: userId });
   const profile: Profile = {
     id: userId ?? localId,
