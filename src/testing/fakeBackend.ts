@@ -8,7 +8,7 @@ import { makeQuery, pgError, type Answer, type BackendError, type ChangeEvent } 
 import { makeChannel, type FakeChannel } from "./realtime";
 import { BUCKETS, PROCEDURES, TABLES } from "./schema";
 
-export { pgError } from "./query";
+export { functionError, pgError } from "./query";
 export { authError, type FakeUser } from "./authFlows";
 
 type AuthListener = (event: string, session: FakeSession | null) => void;

@@ -1,4 +1,5 @@
 // The table query builder of the in-memory backend.
+import { FunctionsHttpError } from "@supabase/supabase-js";
 import { filterColumns, matches, parseFilterList, type Filter, type Row } from "./filters";
 import { FOREIGN_KEYS, TABLES, type ForeignKey } from "./schema";
 import { parseSelect, type SelectNode } from "./select";
@@ -34,6 +35,19 @@ type Op = "select" | "insert" | "upsert" | "update" | "delete";
 
 export function pgError(code: string, message: string): BackendError {
   return { code, message, details: null, hint: null };
+}
+
+/**
+ * A server function that answered with an error status, as the client hands it over: its fixed
+ * message, and the answer itself in `context` for a caller that reads the status or the body.
+ */
+export function functionError(status: number, body: unknown): FunctionsHttpError {
+  return new FunctionsHttpError(
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { "content-type": "application/json" },
+    }),
+  );
 }
 
 const ok = (data: unknown, count: number | null = null, status = 200): Answer => ({

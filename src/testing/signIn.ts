@@ -15,13 +15,15 @@ type Options = {
   localId?: string;
   /** Signed in as a guest, without an account of one's own. */
   anonymous?: boolean;
+  /** The backend marks the user as an administrator. */
+  admin?: boolean;
 };
 
 /** Signs `userId` in (null: signed out) with a profile; online unless `auth` is "demo". */
 export function signInAs(userId: string | null, options: Options = {}): Profile {
   const { auth = "email", fake, birthYear = 1990, name = "Ida", localId = "local" } = options;
-  const anonymous = options.anonymous === true;
-  sessionStore.set({ userId, anonymous, admin: false, ready: true });
+  const { anonymous = false, admin = false } = options;
+  sessionStore.set({ userId, anonymous, admin, ready: true });
   if (userId && fake) fake.restoreSession({ id: userId, is_anonymous: anonymous });
   const profile: Profile = {
     id: userId ?? localId,
