@@ -356,10 +356,15 @@ export async function joinZelvar(zelvarId: string): Promise<void> {
 }
 
 /** Takes a seat at the gathering of an invitation; gives that gathering's id. */
+/** The id of the gathering joined; an answer without one is a failed join, not a seat. */
 export async function joinByInvite(code: string): Promise<string> {
   const db = requireBackend();
-  return idText(unwrap<unknown>(await db.rpc("join_by_invite", { p_code: code }))) ?? "";
+  const id = idText(unwrap<unknown>(await db.rpc("join_by_invite", { p_code: code })));
+  if (id === null) throw new Error(NO_FIRE_FOR_INVITE);
+  return id;
 }
+
+export const NO_FIRE_FOR_INVITE = "Invitationen hører ikke til et bål.";
 
 export async function leaveZelvar(zelvarId: string): Promise<void> {
   const { db, userId } = requireUser();
