@@ -139,7 +139,10 @@ describe("the six actions", () => {
 
   test("a full gathering, or one where the user sits, changes nothing and calls nothing", async () => {
     signIn();
-    seedFire("full", { max_seats: 1 });
+    seedFire("full", { max_seats: 2 }, [
+      [OTHER, "captain"],
+      ["33333333-3333-4333-8333-333333333333", "deltager"],
+    ]);
     seedFire("mine", {}, [[ME, "captain"]]);
     await Promise.all([refreshFire("full"), refreshFire("mine")]);
     const before = zelvarStore.get();
