@@ -1,0 +1,63 @@
+// Two tabs of the app in one browser share its device store: what one writes the other keeps.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
+
+const baseUrl = process.env.E2E_BASE_URL;
+const forecast = JSON.parse(
+  readFileSync(new URL("../src/gatherings/fixtures/forecast.json", import.meta.url), "utf8"),
+);
+const CLOCK = "2026-12-28T10:00:00+01:00";
+
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const button = (page, name) => page.getByRole("button", { name, exact: true });
+const seatsText = (page, n, of) => page.getByText(`${n} / ${of} ved bålet`, { exact: true });
+
+test("a seat taken in one tab survives a seat taken in another tab", async () => {
+  const {
+    context,
+    page: first,
+    errors,
+  } = await openApp(browser, baseUrl, {
+    path: "/vave/soerne",
+    init: storedDemoUser("demo-e2e"),
+    clock: CLOCK,
+    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
+  });
+  const second = await context.newPage();
+  second.on("pageerror", (error) => errors.push(error));
+  await second.clock.install({ time: new Date(CLOCK) });
+  await second.goto(`${baseUrl}/vave/rude-skov`, { waitUntil: "domcontentloaded" });
+  await seatsText(first, 4, 12).waitFor();
+  await seatsText(second, 10, 12).waitFor();
+
+  await button(first, "Sæt dig ved bålet").click();
+  await seatsText(first, 5, 12).waitFor();
+  // The second tab still shows the list it read at its start, then takes a seat of its own.
+  await button(second, "Sæt dig ved bålet").click();
+  await seatsText(second, 11, 12).waitFor();
+
+  for (const [page, n] of [
+    [first, 5],
+    [second, 11],
+  ]) {
+    await page.reload({ waitUntil: "domcontentloaded" });
+    await seatsText(page, n, 12).waitFor();
+    await button(page, "Rejs dig fra bålet").waitFor();
+  }
+  // And the other tab's seat shows here without a reload.
+  await second.goto(`${baseUrl}/vave/soerne`, { waitUntil: "domcontentloaded" });
+  await seatsText(second, 5, 12).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
