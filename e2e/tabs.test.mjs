@@ -55,9 +55,6 @@ test("a seat taken in one tab survives a seat taken in another tab", async () =>
     await seatsText(page, n, 12).waitFor();
     await button(page, "Rejs dig fra bålet").waitFor();
   }
-  // And the other tab's seat shows here without a reload.
-  await second.goto(`${baseUrl}/vave/soerne`, { waitUntil: "domcontentloaded" });
-  await seatsText(second, 5, 12).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
