@@ -49,6 +49,15 @@ test("a session is kept sealed on the phone and opens again whole", async () => 
   expect(await sessionStorage.getItem(KEY)).toBe(session);
 });
 
+test("a session sealed by the phone's earlier builds still opens", async () => {
+  mockSecure.set(`zelvar-session-key.${KEY}`, "01".repeat(32));
+  await AsyncStorage.setItem(
+    KEY,
+    "sealed1:0a0a0a0a0a0a0a0a0a0a0a0a97a74d42fc9e0c5fdbc11718d656b594a9010992026120b1bbd7fd24513d935c57ea8b989c1b005e00",
+  );
+  expect(await sessionStorage.getItem(KEY)).toBe('{"access_token":"gammel"}');
+});
+
 test("an altered or foreign seal opens to nothing, and the stored session is dropped", async () => {
   await sessionStorage.setItem(KEY, session);
   const sealed = (await stored()) as string;
