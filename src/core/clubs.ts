@@ -4,10 +4,10 @@ import { useCallback } from "react";
 
 import * as access from "./clubAccess";
 import type { ClubPatch } from "./clubAccess";
-import { refreshRounds } from "./refreshRounds";
 import { isOnline, myUserId } from "./session";
 import { webHost } from "./settings";
 import { createStore } from "./store";
+import { refreshRounds } from "./refreshRounds";
 import { reportSyncError } from "./syncErrors";
 import type { Club } from "./types";
 
