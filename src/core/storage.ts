@@ -53,12 +53,14 @@ export async function loadText(key: string): Promise<string | null> {
 }
 
 // A failed write (a full store, most often) is told once through the sync-error channel, not once
-// per change: the next report waits until a write has succeeded again.
-let writesFailing = false;
+// per change: told again only once every key that failed has been written since. A small write
+// that still fits does not count, or a nearly full store would be told of at every change.
+const failingKeys = new Set<string>();
 
-function writeFailed(error: unknown): void {
-  if (writesFailing) return;
-  writesFailing = true;
+function writeFailed(key: string, error: unknown): void {
+  const first = failingKeys.size === 0;
+  failingKeys.add(key);
+  if (!first) return;
   const full = /quota|full|space/i.test(String((error as { message?: unknown })?.message ?? error));
   reportSyncError(
     "Kunne ikke gemme på enheden",
@@ -85,10 +87,10 @@ export function setText(key: string, text: string): Promise<void> {
   return enqueue(key, () =>
     AsyncStorage.setItem(key, text).then(
       () => {
-        writesFailing = false;
+        failingKeys.delete(key);
       },
       (error: unknown) => {
-        writeFailed(error);
+        writeFailed(key, error);
         throw error;
       },
     ),

@@ -230,9 +230,10 @@ describe("device storage", () => {
     jest.spyOn(AsyncStorage, "removeItem").mockRejectedValueOnce(new Error("locked"));
     await expect(saveJSON("zelvar.y", 1)).resolves.toBeUndefined();
     await expect(removeKey("zelvar.y")).resolves.toBeUndefined();
+    await saveJSON("zelvar.y", 1);
   });
 
-  test("a failing write is reported once, and again only after a write has succeeded", async () => {
+  test("a failing write is reported once, and again only after that key was written", async () => {
     const heard: SyncErrorEvent[] = [];
     const stop = onSyncError((event) => heard.push(event));
     await saveJSON("zelvar.z", 0);
@@ -240,6 +241,10 @@ describe("device storage", () => {
     const setItem = jest.spyOn(AsyncStorage, "setItem");
     setItem.mockRejectedValueOnce(full).mockRejectedValueOnce(full);
     await saveJSON("zelvar.z", 1);
+    await saveJSON("zelvar.z", 2);
+    // A small write that still fits does not make the full store news again.
+    await saveJSON("zelvar.lille", 1);
+    setItem.mockRejectedValueOnce(full);
     await saveJSON("zelvar.z", 2);
     expect(heard).toEqual([
       {
