@@ -108,6 +108,36 @@ test("a guardian without a profile shows without name and avatar", async () => {
   ]);
 });
 
+test.each([
+  [
+    "a guardian is removed",
+    async () => {
+      await removeAngel("a1");
+      await refreshAngels();
+    },
+    [],
+  ],
+  [
+    "a newer refresh",
+    () => {
+      fake.seed("angels", [{ id: "a2", ward_id: "u1", angel_id: "far", accepted_at: ACCEPTED }]);
+      return refreshAngels();
+    },
+    ["mor", "far"],
+  ],
+])("a refresh begun before %s cannot undo it", async (_, change, expected) => {
+  fake.seed("angels", [{ id: "a1", ward_id: "u1", angel_id: "mor", accepted_at: ACCEPTED }]);
+  await refreshAngels();
+  const release = fake.hold("angels");
+  const late = refreshAngels();
+  // The late answer is read now, before the change.
+  await new Promise((read) => setTimeout(read, 0));
+  await change();
+  release();
+  await late;
+  expect(myAngels().map((link) => link.angelId)).toEqual(expected);
+});
+
 describe("the wards-changed callback", () => {
   test("runs once on the first refresh that finds a ward, and not for an unchanged set", async () => {
     fake.seed("angels", [guard("w1")]);

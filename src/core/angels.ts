@@ -2,6 +2,7 @@
 import { notSignedIn, requireUser, rowsOf, unwrap } from "./access";
 import { requireBackend } from "./backend";
 import { idText, rowOf, textOrNull, type Row } from "./backendValues";
+import { refreshRounds } from "./refreshRounds";
 import { isOnline, myUserId } from "./session";
 import { createStore } from "./store";
 import type { AngelLink } from "./types";
@@ -39,6 +40,10 @@ function linkFrom(row: Row, other: unknown): AngelLink | null {
 
 const present = (link: AngelLink | null): link is AngelLink => link !== null;
 
+// Only the newest answer counts, and a change of a link made here outdates every refresh under
+// way: a guardian just removed must not come back with a list read before.
+const rounds = refreshRounds();
+
 /** The links where the user is the ward (with the guardian's profile) and the guardian. */
 export async function fetchAngels(): Promise<{ angels: AngelLink[]; wards: AngelLink[] }> {
   const userId = myUserId();
@@ -71,15 +76,18 @@ export async function createAngelInvite(): Promise<string> {
   const row = unwrap(
     await db.from("angels").insert({ ward_id: userId }).select("invite_code").single(),
   );
+  rounds.outdate();
   return textOrNull(rowOf(row)?.invite_code) ?? "";
 }
 
 export async function acceptAngel(code: string): Promise<void> {
   unwrap(await requireBackend().rpc("accept_angel", { p_code: code }));
+  rounds.outdate();
 }
 
 export async function removeAngel(linkId: string): Promise<void> {
   unwrap(await requireBackend().from("angels").delete().eq("id", linkId));
+  rounds.outdate();
 }
 
 /** The accepted wards, as a set that compares as text. */
@@ -95,16 +103,23 @@ function wardSet(wards: readonly AngelLink[]): string {
 export async function refreshAngels(): Promise<void> {
   if (!isOnline()) return;
   const asked = myUserId();
-  const before = wardSet(angelStore.get().wards);
+  const counts = rounds.begin();
+  const markLoaded = () =>
+    angelStore.set((state) => (state.loaded ? state : { ...state, loaded: true }));
   let links: { angels: AngelLink[]; wards: AngelLink[] };
   try {
     links = await fetchAngels();
   } catch {
-    if (myUserId() === asked) angelStore.set((state) => ({ ...state, loaded: true }));
+    if (myUserId() === asked) markLoaded();
     return;
   }
   // An answer for someone who has signed out since must not reach the next user.
   if (myUserId() !== asked) return;
+  if (!counts()) {
+    markLoaded();
+    return;
+  }
+  const before = wardSet(angelStore.get().wards);
   angelStore.set({ ...links, loaded: true });
   if (wardSet(links.wards) === before) return;
   const callback = onWardsChanged;

@@ -3,6 +3,7 @@ import { rowsOf, unwrap } from "./access";
 import { backend, requireBackend } from "./backend";
 import { loadThread, refreshUnread } from "./directMessages";
 import { refreshFlock } from "./flock";
+import { refreshRounds } from "./refreshRounds";
 import { isOnline, myUserId } from "./session";
 import { createStore } from "./store";
 import type { BlockedPerson } from "./types";
@@ -49,23 +50,19 @@ export async function fetchBlocked(): Promise<BlockedPerson[]> {
 
 // Refreshes may answer out of order, and a block or unblock made here outdates every refresh
 // already under way: only the newest answer counts.
-let started = 0;
-let settled = 0;
+const rounds = refreshRounds();
 
 const markLoaded = () => blockStore.set((s) => (s.loaded ? s : { ...s, loaded: true }));
 
 export async function refreshBlocks(): Promise<void> {
   const userId = myUserId();
   if (!isOnline() || backend() === null) return;
-  const mine = ++started;
+  const counts = rounds.begin();
   try {
     const blocked = await fetchBlocked();
     if (myUserId() !== userId) return;
-    if (mine <= settled) markLoaded();
-    else {
-      settled = mine;
-      blockStore.set({ blocked, loaded: true });
-    }
+    if (counts()) blockStore.set({ blocked, loaded: true });
+    else markLoaded();
   } catch {
     if (myUserId() === userId) markLoaded();
   }
@@ -82,7 +79,7 @@ export async function blockPerson(person: {
   avatar: string;
 }): Promise<void> {
   await blockUser(person.id);
-  settled = started;
+  rounds.outdate();
   const entry: BlockedPerson = {
     userId: person.id,
     name: person.name,
@@ -98,7 +95,7 @@ export async function blockPerson(person: {
 
 export async function unblockPerson(userId: string): Promise<void> {
   await unblockUser(userId);
-  settled = started;
+  rounds.outdate();
   blockStore.set((s) => ({ ...s, blocked: s.blocked.filter((b) => b.userId !== userId) }));
   await showEffects(userId);
 }

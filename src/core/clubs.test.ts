@@ -245,6 +245,39 @@ describe("the store's actions", () => {
     expect(names()).toEqual(["Skovholdet"]);
   });
 
+  test.each([
+    [
+      "a club is created",
+      async () => {
+        fake.onRpc("create_club", () => {
+          seedClub("c9", "Aftenløberne", "admin");
+          return "c9";
+        });
+        await createClub("Aftenløberne", "🏃", "");
+      },
+      ["Aftenløberne", "Skovholdet"],
+    ],
+    ["the club is left", () => leaveClub("c1"), []],
+    [
+      "a newer refresh",
+      () => {
+        seedClub("c2", "Alfa");
+        return refreshClubs();
+      },
+      ["Alfa", "Skovholdet"],
+    ],
+  ])("a refresh begun before %s cannot undo it", async (_, change, expected) => {
+    const release = fake.hold("club_members");
+    const late = refreshClubs();
+    // The late answer is read now, before the change.
+    await new Promise((read) => setTimeout(read, 0));
+    await change();
+    release();
+    await late;
+    expect(names()).toEqual(expected);
+    expect(syncErrors).toEqual([]);
+  });
+
   test("leaveClub removes the user's own member row and then the club", async () => {
     await leaveClub("c1");
     expect(fake.rows("club_members")).toEqual([expect.objectContaining({ user_id: "u2" })]);

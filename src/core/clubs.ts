@@ -8,6 +8,7 @@ import { codeFrom } from "./codes";
 import { isOnline, myUserId } from "./session";
 import { webHost } from "./settings";
 import { createStore } from "./store";
+import { refreshRounds } from "./refreshRounds";
 import { reportSyncError } from "./syncErrors";
 import type { Club } from "./types";
 
@@ -54,21 +55,29 @@ export function myAdminClubs(): Club[] {
   return clubStore.get().clubs.filter((club) => club.role === "admin");
 }
 
-const changeClub = (clubId: string, change: (club: Club) => Club) =>
+// Only the newest answer counts, and a change made here outdates every refresh under way: a club
+// just created or left must not be undone by a list read before.
+const rounds = refreshRounds();
+
+const changeClub = (clubId: string, change: (club: Club) => Club) => {
+  rounds.outdate();
   clubStore.set((state) => ({
     ...state,
     clubs: sortClubs(state.clubs.map((club) => (club.id === clubId ? change(club) : club))),
   }));
+};
 
 /** Never raises: offline it does nothing, and a failure keeps the clubs on show. */
 export async function refreshClubs(): Promise<void> {
   if (!isOnline()) return;
   const asked = myUserId();
+  const counts = rounds.begin();
   try {
     const clubs = sortClubs(await access.fetchMyClubs());
     // An answer for someone who has signed out since must not reach the next user.
     if (myUserId() !== asked) return;
-    clubStore.set({ clubs, loaded: true });
+    if (counts()) clubStore.set({ clubs, loaded: true });
+    else clubStore.set((state) => (state.loaded ? state : { ...state, loaded: true }));
   } catch (error) {
     if (myUserId() !== asked) return;
     clubStore.set((state) => ({ ...state, loaded: true }));
@@ -79,6 +88,7 @@ export async function refreshClubs(): Promise<void> {
 /** The new club's id, once the list holds it. */
 export async function createClub(name: string, avatar: string, about: string): Promise<string> {
   const id = await access.createClub(name, avatar, about);
+  rounds.outdate();
   await refreshClubs();
   return id;
 }
@@ -86,12 +96,14 @@ export async function createClub(name: string, avatar: string, about: string): P
 /** The joined club's id, once the list holds it. */
 export async function joinClub(code: string): Promise<string> {
   const id = await access.joinClub(code);
+  rounds.outdate();
   await refreshClubs();
   return id;
 }
 
 export async function leaveClub(clubId: string): Promise<void> {
   await access.leaveClub(clubId);
+  rounds.outdate();
   clubStore.set((state) => ({
     ...state,
     clubs: state.clubs.filter((club) => club.id !== clubId),

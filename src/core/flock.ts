@@ -2,6 +2,7 @@
 // walked with, read from the backend and kept current through one realtime channel.
 import { notSignedIn, rowsOf, unwrap } from "./access";
 import { backend, requireBackend } from "./backend";
+import { refreshRounds } from "./refreshRounds";
 import { isOnline, myUserId } from "./session";
 import { createStore } from "./store";
 import type { Friend, FriendRequest } from "./types";
@@ -53,14 +54,9 @@ type RequestRow = {
 
 type CompanionRow = { zelvar_id: string | number; user_a: string; user_b: string };
 
-// Refreshes may answer out of order; only the newest answer counts, and a change made here
-// outdates every refresh that was already under way.
-let started = 0;
-let settled = 0;
-
-function outdateRefreshes(): void {
-  settled = started;
-}
+// Only the newest answer counts, and a change made here outdates every refresh under way.
+const rounds = refreshRounds();
+const outdateRefreshes = rounds.outdate;
 
 const markLoaded = () => flockStore.set((s) => (s.loaded ? s : { ...s, loaded: true }));
 
@@ -109,7 +105,7 @@ export async function refreshFlock(): Promise<void> {
   const db = backend();
   const userId = myUserId();
   if (!isOnline() || db === null || userId === null) return;
-  const mine = ++started;
+  const counts = rounds.begin();
   try {
     const [links, requests, walks] = await Promise.all([
       db
@@ -142,11 +138,10 @@ export async function refreshFlock(): Promise<void> {
     );
     // An answer for someone who has signed out since, or an outdated one, is not shown.
     if (myUserId() !== userId) return;
-    if (mine <= settled) {
+    if (!counts()) {
       markLoaded();
       return;
     }
-    settled = mine;
     flockStore.set(next);
   } catch {
     if (myUserId() === userId) markLoaded();

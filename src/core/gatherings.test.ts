@@ -176,7 +176,9 @@ describe("reading gatherings", () => {
       { location: { latitude: 55.5, longitude: 12.25 } },
       [],
     ],
-    ["no seats", { max_seats: null }, { maxSeats: 0 }, []],
+    ["no seats", { max_seats: null }, { maxSeats: 2 }, []],
+    ["ten million seats", { max_seats: 1e7 }, { maxSeats: 200 }, []],
+    ["one seat", { max_seats: 1 }, { maxSeats: 2 }, []],
     [
       "no title, place or activity",
       { title: null, place_name: 7, activity: null },
@@ -516,7 +518,15 @@ describe("changing gatherings", () => {
 
   test.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
     ["joining", () => joinZelvar("z1"), "join_zelvar", { p_zelvar: "z1" }],
-    ["joining by invitation", () => joinByInvite("kode"), "join_by_invite", { p_code: "kode" }],
+    [
+      "joining by invitation",
+      () => {
+        fake.onRpc("join_by_invite", () => "z9");
+        return joinByInvite("kode");
+      },
+      "join_by_invite",
+      { p_code: "kode" },
+    ],
     [
       "giving a role",
       () => setMemberRole("z1", "u2", "champ"),

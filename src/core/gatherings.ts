@@ -43,14 +43,28 @@ export const ROLE_LABELS: Readonly<Record<ParticipantRole, string>> = {
   deltager: "Ved bålet",
 };
 
-const ROLES: readonly ParticipantRole[] = ["captain", "champ", "deltager"];
-const WAYPOINT_KINDS: readonly WaypointKind[] = ["start", "punkt", "spark", "maal"];
-const STATUSES: readonly ZelvarStatus[] = ["planned", "live", "ended"];
+export const ROLES: readonly ParticipantRole[] = ["captain", "champ", "deltager"];
+export const WAYPOINT_KINDS: readonly WaypointKind[] = ["start", "punkt", "spark", "maal"];
+export const STATUSES: readonly ZelvarStatus[] = ["planned", "live", "ended"];
 
-const CLUB_NAME = "Forening";
-const CLUB_AVATAR = "\u{1F3D5}\uFE0F";
-const NO_NAME = "Ukendt";
-const NO_AVATAR = "🧭";
+/** A gathering has room for this many people, as the light flow offers. */
+export const SEATS_MIN = 2;
+export const SEATS_MAX = 200;
+
+/**
+ * A seat count read from the device or the backend, within what the light flow offers: one
+ * outsized count must not make the screens draw ten million seats.
+ */
+export function seatsWithin(value: unknown): number {
+  const n = numberOrNull(value);
+  if (n === null) return SEATS_MIN;
+  return Math.min(SEATS_MAX, Math.max(SEATS_MIN, Math.round(n)));
+}
+
+export const CLUB_NAME = "Forening";
+export const CLUB_AVATAR = "\u{1F3D5}\uFE0F";
+export const NO_NAME = "Ukendt";
+export const NO_AVATAR = "🧭";
 
 /** One answer row of the search nearby. */
 export type NearbyRow = {
@@ -143,7 +157,7 @@ function toZelvar(row: Row, context: ReadContext): Zelvar | null {
     placeName: textOrNull(row.place_name) ?? "",
     location: { latitude: numberOrNull(row.lat) ?? NaN, longitude: numberOrNull(row.lng) ?? NaN },
     distanceKm: distanceKm ?? 0,
-    maxSeats: numberOrNull(row.max_seats) ?? 0,
+    maxSeats: seatsWithin(row.max_seats),
     tags: Array.isArray(row.tags) ? row.tags.filter((t): t is string => typeof t === "string") : [],
     averageAge: averageAge ?? NaN,
     participants: toParticipants(id, row.zelvar_members, context),
@@ -356,10 +370,15 @@ export async function joinZelvar(zelvarId: string): Promise<void> {
 }
 
 /** Takes a seat at the gathering of an invitation; gives that gathering's id. */
+/** The id of the gathering joined; an answer without one is a failed join, not a seat. */
 export async function joinByInvite(code: string): Promise<string> {
   const db = requireBackend();
-  return idText(unwrap<unknown>(await db.rpc("join_by_invite", { p_code: code }))) ?? "";
+  const id = idText(unwrap<unknown>(await db.rpc("join_by_invite", { p_code: code })));
+  if (id === null) throw new Error(NO_FIRE_FOR_INVITE);
+  return id;
 }
+
+export const NO_FIRE_FOR_INVITE = "Invitationen hører ikke til et bål.";
 
 export async function leaveZelvar(zelvarId: string): Promise<void> {
   const { db, userId } = requireUser();

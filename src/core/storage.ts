@@ -1,6 +1,8 @@
 // The device's key-value store, as JSON text, and local ids.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { reportSyncError } from "./syncErrors";
+
 /**
  * The one JSON writer for everything the app stores: time points as ISO text in UTC with
  * milliseconds and a final Z (an invalid one as null), numbers that are not finite as null,
@@ -8,6 +10,16 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
  */
 export function toJSONText(value: unknown): string {
   return JSON.stringify(value);
+}
+
+/** The value of stored JSON text, or null when there is none or it is no valid JSON. */
+export function parseJSONText<T = unknown>(text: string | null): T | null {
+  if (text === null || text === "") return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
 }
 
 /** The parsed value under `key`, or null when nothing (or nothing readable) is stored there. */
@@ -18,12 +30,7 @@ export async function loadJSON<T = unknown>(key: string): Promise<T | null> {
   } catch {
     return null;
   }
-  if (text === null || text === "") return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
+  return parseJSONText<T>(text);
 }
 
 export async function saveJSON(key: string, value: unknown): Promise<void> {
@@ -45,6 +52,22 @@ export async function loadText(key: string): Promise<string | null> {
   }
 }
 
+// A failed write (a full store, most often) is told once through the sync-error channel, not once
+// per change: told again only once every key that failed has been written since. A small write
+// that still fits does not count, or a nearly full store would be told of at every change.
+const failingKeys = new Set<string>();
+
+function writeFailed(key: string, error: unknown): void {
+  const first = failingKeys.size === 0;
+  failingKeys.add(key);
+  if (!first) return;
+  const full = /quota|full|space/i.test(String((error as { message?: unknown })?.message ?? error));
+  reportSyncError(
+    "Kunne ikke gemme på enheden",
+    full ? new Error("Der er ikke mere plads til appens data.") : error,
+  );
+}
+
 // Writes and removals of one key run one after another, so the key ends up holding what was
 // asked last even when the device store would finish them out of order.
 const queues = new Map<string, Promise<void>>();
@@ -61,7 +84,17 @@ function enqueue(key: string, op: () => Promise<void>): Promise<void> {
 }
 
 export function setText(key: string, text: string): Promise<void> {
-  return enqueue(key, () => AsyncStorage.setItem(key, text));
+  return enqueue(key, () =>
+    AsyncStorage.setItem(key, text).then(
+      () => {
+        failingKeys.delete(key);
+      },
+      (error: unknown) => {
+        writeFailed(key, error);
+        throw error;
+      },
+    ),
+  );
 }
 
 export function removeKey(key: string): Promise<void> {

@@ -2,6 +2,16 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { loadJSON, newId, removeKey, saveJSON, toJSONText } from "./storage";
 import { createStore, resetStores } from "./store";
+import { onSyncError, type SyncErrorEvent } from "./syncErrors";
+
+// What another tab of the same browser writes, told to the store of that key.
+const mockOtherTabs = new Map<string, (text: string | null) => void>();
+jest.mock("./otherTabs", () => ({
+  onOtherTabWrite: (key: string, take: (text: string | null) => void) => {
+    mockOtherTabs.set(key, take);
+    return () => {};
+  },
+}));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -168,6 +178,46 @@ describe("createStore", () => {
   });
 });
 
+describe("another tab of the app in the same browser", () => {
+  const listStore = (key: string) => {
+    const store = createStore<string[]>([], { key, deserialize: (stored) => stored as string[] });
+    const listener = jest.fn();
+    store.subscribe(listener);
+    return { store, listener, otherTab: mockOtherTabs.get(key)! };
+  };
+
+  test("its write is taken without writing it back, and the next write here builds on it", async () => {
+    const { store, listener, otherTab } = listStore("zelvar.tabs.a");
+    store.set(["her"]);
+    await flush();
+    const setItem = jest.spyOn(AsyncStorage, "setItem");
+    otherTab(JSON.stringify(["her", "der"]));
+    expect(store.get()).toEqual(["her", "der"]);
+    expect(listener).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(setItem).not.toHaveBeenCalled();
+    store.set((list) => [...list, "igen"]);
+    await flush();
+    expect(JSON.parse((await AsyncStorage.getItem("zelvar.tabs.a")) as string)).toEqual([
+      "her",
+      "der",
+      "igen",
+    ]);
+  });
+
+  test.each([
+    ["removes the key (a wipe there): the store starts over", null, [], 2],
+    ["writes what is no JSON: the store keeps its value", "{oops", ["her"], 1],
+    ["writes JSON null: the store keeps its value", "null", ["her"], 1],
+  ])("when it %s", (_, text, expected, told) => {
+    const { store, listener, otherTab } = listStore("zelvar.tabs.b");
+    store.set(["her"]);
+    otherTab(text);
+    expect(store.get()).toEqual(expected);
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+});
+
 describe("device storage", () => {
   test("a removal queued after a write leaves the key absent", async () => {
     void saveJSON("zelvar.x", { a: 1 });
@@ -180,6 +230,37 @@ describe("device storage", () => {
     jest.spyOn(AsyncStorage, "removeItem").mockRejectedValueOnce(new Error("locked"));
     await expect(saveJSON("zelvar.y", 1)).resolves.toBeUndefined();
     await expect(removeKey("zelvar.y")).resolves.toBeUndefined();
+    await saveJSON("zelvar.y", 1);
+  });
+
+  test("a failing write is reported once, and again only after that key was written", async () => {
+    const heard: SyncErrorEvent[] = [];
+    const stop = onSyncError((event) => heard.push(event));
+    await saveJSON("zelvar.z", 0);
+    const full = new Error("Setting the value of 'zelvar.z' exceeded the quota.");
+    const setItem = jest.spyOn(AsyncStorage, "setItem");
+    setItem.mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+    await saveJSON("zelvar.z", 1);
+    await saveJSON("zelvar.z", 2);
+    // A small write that still fits does not make the full store news again.
+    await saveJSON("zelvar.lille", 1);
+    setItem.mockRejectedValueOnce(full);
+    await saveJSON("zelvar.z", 2);
+    expect(heard).toEqual([
+      {
+        message: "Kunne ikke gemme på enheden",
+        detail: "Der er ikke mere plads til appens data.",
+      },
+    ]);
+    await saveJSON("zelvar.z", 3);
+    setItem.mockRejectedValueOnce(new Error("I/O error"));
+    await saveJSON("zelvar.z", 4);
+    expect(heard.map((event) => event.detail)).toEqual([
+      "Der er ikke mere plads til appens data.",
+      "I/O error",
+    ]);
+    expect(await AsyncStorage.getItem("zelvar.z")).toBe("3");
+    stop();
   });
 
   test("newId is the prefix, the time in base 36 and six base-36 characters", () => {

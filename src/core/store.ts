@@ -1,7 +1,8 @@
 // The one store factory: a value, synchronous listeners, optional persistence under a key.
 import { useCallback, useSyncExternalStore } from "react";
 
-import { loadJSON, saveJSON } from "./storage";
+import { onOtherTabWrite } from "./otherTabs";
+import { loadJSON, parseJSONText, saveJSON } from "./storage";
 
 export type Listener = () => void;
 export type Updater<T> = (current: T) => T;
@@ -70,6 +71,23 @@ export function createStore<T>(initial: T, options: StoreOptions<T> = {}): Store
   function useStore<S>(selector?: (value: T) => S): T | S {
     const read = useCallback(() => (selector ? selector(value) : value), [selector]);
     return useSyncExternalStore(subscribe, read, read);
+  }
+
+  // Another tab of the app in the same browser wrote this key: its value is taken, without
+  // writing it back, so that this tab's next write builds on it rather than deleting it.
+  if (options.key !== undefined) {
+    onOtherTabWrite(options.key, (text) => {
+      // Removed there (a wipe): back to the start. Unreadable there: kept as it is here.
+      const stored = parseJSONText(text);
+      if (text !== null && stored === null) return;
+      try {
+        if (stored === null) value = initial;
+        else value = options.deserialize ? options.deserialize(stored, initial) : (stored as T);
+      } catch {
+        return;
+      }
+      notify();
+    });
   }
 
   if (!options.keepOnReset) {

@@ -151,20 +151,31 @@ describe("InviteScreen", () => {
     expect(router.replace).toHaveBeenCalledWith(`/vave/${FIRE}`);
   });
 
-  test("a failed join says why, offers the home screen and leaves the store as it was", async () => {
-    mockCode = "forkert";
-    signIn();
-    const before = zelvarStore.get();
-    show();
-    await settle();
-    expect(screen.getByText("Invitationen virkede ikke")).toBeTruthy();
-    expect(screen.getByText("Ugyldig kode")).toBeTruthy();
-    expect(screen.getByText("Til forsiden")).toBeTruthy();
-    expect(router.replace).not.toHaveBeenCalled();
-    expect(zelvarStore.get()).toBe(before);
-    fireEvent.press(screen.getByText("Til forsiden"));
-    expect(router.replace).toHaveBeenCalledWith("/");
-  });
+  test.each([
+    ["the backend refuses the code", () => undefined, "Ugyldig kode"],
+    [
+      "the answer names no gathering",
+      () => fake.onRpc("join_by_invite", () => null),
+      "Invitationen hører ikke til et bål.",
+    ],
+  ])(
+    "when %s, the join failed: it says why, offers the home screen, changes nothing",
+    async (_, arrange, why) => {
+      mockCode = "forkert";
+      arrange();
+      signIn();
+      const before = zelvarStore.get();
+      show();
+      await settle();
+      expect(screen.getByText("Invitationen virkede ikke")).toBeTruthy();
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(screen.getByText("Til forsiden")).toBeTruthy();
+      expect(router.replace).not.toHaveBeenCalled();
+      expect(zelvarStore.get()).toBe(before);
+      fireEvent.press(screen.getByText("Til forsiden"));
+      expect(router.replace).toHaveBeenCalledWith("/");
+    },
+  );
 
   test("an answer that arrives after the screen has closed is ignored", async () => {
     signIn();

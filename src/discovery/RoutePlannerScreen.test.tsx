@@ -315,6 +315,27 @@ describe("for a gathering", () => {
     expect(router.replace).toHaveBeenCalledWith("/vave/findes-ikke");
   });
 
+  test("opened before its gathering is in the list, it saves that gathering's own route only", async () => {
+    const flowRoute: Waypoint[] = [
+      { name: "Mødested", kind: "start", latitude: 55.6, longitude: 12.4 },
+      { name: "Punkt 2", kind: "punkt", latitude: 55.61, longitude: 12.41 },
+    ];
+    startRouteDraft({ activity: "loeb", points: flowRoute, touched: true });
+    show({ fire: "b-local" });
+    pageReady();
+    expect(screen.queryByRole("button", { name: /Gem ruten/ })).toBeNull();
+    const own: Waypoint[] = [
+      MEET,
+      { name: "Mål", kind: "maal", latitude: 55.795, longitude: 12.59 },
+    ];
+    act(() => void localFire(own));
+    expect(routeDraftStore.get()).toMatchObject({ fireId: "b-local", points: own });
+    expect(sentOf("fly").at(-1)).toMatchObject({ lat: 55.79, lng: 12.56 });
+    press("Gem ruten uden gnister");
+    await settle();
+    expect(getZelvar("b-local")?.route).toEqual(own);
+  });
+
   test("put out while the planner is open: the save is refused, not confirmed", () => {
     localFire([]);
     show({ fire: "b-local" });

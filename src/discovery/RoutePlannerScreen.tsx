@@ -63,8 +63,9 @@ export function RoutePlannerScreen() {
   const pref = useMapPref();
   const zelvar = useZelvar(fireId);
   const draft = useRouteDraft();
-  // Opened for a gathering that is not (or no longer) there: nothing can be drawn or saved.
-  const gone = fireId !== undefined && zelvar === undefined;
+  // Opened for a gathering that is not (or no longer) there, or not yet with a draft of its own:
+  // nothing can be drawn or saved, so no other gathering's route ends up on it.
+  const gone = fireId !== undefined && (zelvar === undefined || draft.fireId !== fireId);
 
   const map = useRef<ZelvarMapHandle>(null);
   const [readyCount, setReadyCount] = useState(0);
@@ -88,14 +89,22 @@ export function RoutePlannerScreen() {
     };
   }, []);
 
-  // A gathering's own route becomes the draft, unless the draft already holds work on it.
+  // A gathering's own route becomes the draft, unless the draft already holds work on it; also
+  // when the gathering reaches the list only after the planner opened (then the map goes there).
+  const present = zelvar !== undefined;
+  const opening = useRef(true);
   useLayoutEffect(() => {
-    if (fireId === undefined) return;
+    const late = !opening.current;
+    opening.current = false;
+    if (fireId === undefined || !present) return;
     const fire = getZelvar(fireId);
-    if (fire && routeDraftStore.get().fireId !== fire.id) startRouteDraft(draftForFire(fire));
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!fire || routeDraftStore.get().fireId === fire.id) return;
+    startRouteDraft(draftForFire(fire));
+    if (late) {
+      const at = plannerCentre(fireId, fire, routeDraftStore.get());
+      map.current?.fly(at.latitude, at.longitude, PLANNER_ZOOM);
+    }
+  }, [fireId, present]);
 
   // For the light flow without a meeting place yet: the phone's position, else the fallback.
   useEffect(() => {
@@ -202,8 +211,8 @@ export function RoutePlannerScreen() {
     if (saving) return;
     const failed = (detail: string) =>
       toast({ icon: "map", tag: "Ruten", message: "Ruten kunne ikke gemmes", detail });
-    // Put out while the planner was open: saving would only pretend.
-    if (getZelvar(fireId) === undefined) {
+    // Put out while the planner was open, or the draft is another's: saving would only pretend.
+    if (getZelvar(fireId) === undefined || current.fireId !== fireId) {
       failed(GONE_NOTE);
       return;
     }

@@ -8,6 +8,8 @@ import { orderRoute } from "./sparks";
 import type { SparkSuggestion } from "./sparks";
 import { toWaypoint } from "./routeDraft";
 
+export { SEATS_MAX, SEATS_MIN } from "@/core/gatherings";
+
 export const LIGHT_STEPS = ["Aktivitet", "Tid & sted", "BÃ¥let", "Ruten"] as const;
 
 /** By weekday number, Sunday first; written without a full stop on this screen. */
@@ -17,8 +19,6 @@ export const FALLBACK_PLACE = { latitude: 55.6761, longitude: 12.5683, name: "RÃ
 
 export const PLACE_MAX = 60;
 export const TITLE_MAX = 48;
-export const SEATS_MIN = 2;
-export const SEATS_MAX = 200;
 export const TAGS_MAX = 4;
 /** A start may lie this far before the moment the screen opened. */
 const START_GRACE_MS = 900_000;

@@ -367,3 +367,17 @@ test("the details read the gathering: route, age, visibility and its vibe", () =
   expect(screen.queryByText("Bålsnak")).toBeNull();
   expect(screen.queryByText("Anmeld bålet")).toBeNull();
 });
+
+test("a stored gathering with damaged fields still shows, within the seats the light flow offers", async () => {
+  const damaged = {
+    ...JSON.parse(JSON.stringify(local())),
+    maxSeats: 1e7,
+    participants: [{ ...mine("captain"), name: 7, avatar: null }],
+    route: [{ latitude: "55.7", longitude: null, name: "Mødested", kind: "start" }],
+  };
+  await AsyncStorage.setItem("zelvar.fires.v2", JSON.stringify([damaged]));
+  await zelvarStore.hydrate();
+  show("b-local");
+  expect(screen.getByText("Aftentur")).toBeTruthy();
+  expect(seatCount()).toBe("1 / 200 ved bålet");
+});

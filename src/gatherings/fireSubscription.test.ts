@@ -241,6 +241,30 @@ describe("snapshots", () => {
     expect(refetches).toHaveBeenCalledTimes(2);
   });
 
+  test("positions that change while the snapshot reads them keep their newer state", async () => {
+    const at = (minute: number) => `2026-12-28T10:0${minute}:00.000Z`;
+    fake.seed("live_positions", [
+      position(ANNA, 55.7, { updated_at: at(0) }),
+      position(BO, 55.8, { updated_at: at(0) }),
+    ]);
+    hold();
+    await settle();
+    const release = fake.hold("live_positions.select");
+    fake.channel(ROWS)?.rejoin();
+    await settle();
+    // Through the subscription while the read is under way.
+    fake.serverUpdate("live_positions", (r) => r.user_id === ANNA, {
+      location: "SRID=4326;POINT(12.6 55.9)",
+      updated_at: at(1),
+    });
+    fake.serverDelete("live_positions", (r) => r.user_id === BO);
+    fake.serverInsert("live_positions", position(ME, 55.6, { updated_at: at(1) }));
+    release();
+    await settle();
+    expect(heldUsers()).toEqual([ANNA, ME].sort());
+    expect(getFireLive(FIRE).positions[ANNA]).toMatchObject({ lat: 55.9 });
+  });
+
   test("a failed snapshot fetch leaves the live state as it was", async () => {
     fake.seed("live_positions", [position(ANNA, 55.7)]);
     hold();

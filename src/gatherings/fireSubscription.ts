@@ -198,8 +198,9 @@ function presenceChannel(
 }
 
 async function refetchPositions(id: string): Promise<void> {
+  const before = getFireLive(id).positions;
   try {
-    setPositions(id, await fetchPositions(id));
+    setPositions(id, await fetchPositions(id), before);
   } catch {
     // The positions held stay until the next snapshot.
   }
@@ -208,9 +209,10 @@ async function refetchPositions(id: string): Promise<void> {
 /** What the subscription may have missed: the record, positions, recent signals and the chat. */
 export async function loadLiveSnapshot(id: string): Promise<void> {
   void refreshFire(id);
+  const before = getFireLive(id).positions;
   try {
     const [positions, signals] = await Promise.all([fetchPositions(id), fetchRecentSignals(id)]);
-    setPositions(id, positions);
+    setPositions(id, positions, before);
     const now = Date.now();
     for (const signal of addSignals(id, signals)) {
       if (now - signal.at < FRESH_SIGNAL_MS && fromOthers(signal)) {

@@ -1,7 +1,7 @@
 import { renderHook } from "@testing-library/react-native";
 
 import { resetStores } from "@/core/store";
-import type { TripSignal } from "@/core/types";
+import type { FireMessage, TripSignal } from "@/core/types";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { signInAs } from "@/testing/signIn";
 
@@ -12,6 +12,7 @@ import {
   MAX_SIGNALS,
   postLocal,
   postMessage,
+  receiveMessage,
   seedLocalChat,
   useFireLive,
 } from "./liveState";
@@ -124,6 +125,32 @@ describe("loading and sending", () => {
       ["Først", false],
       ["Så", false],
       ["Undervejs", false],
+    ]);
+  });
+
+  test("messages that come in while the chat loads stay after it, each once", async () => {
+    fake.seed("messages", [
+      { id: 1, zelvar_id: FIRE, user_id: "a", body: "Først", created_at: "2020-03-01T10:00:00Z" },
+    ]);
+    const heard = (id: string, body: string): FireMessage => ({
+      id,
+      userId: "a",
+      body,
+      at: Date.parse("2020-03-01T10:05:00Z"),
+      broadcast: false,
+    });
+    receiveMessage(FIRE, heard("0", "Før læsningen"));
+    const release = fake.hold("messages.select");
+    const loading = loadMessages(FIRE);
+    await new Promise((read) => setTimeout(read, 0));
+    // Through the subscription meanwhile: one the read holds too, and one newer than the read.
+    receiveMessage(FIRE, heard("1", "Først"));
+    receiveMessage(FIRE, heard("2", "Nyt"));
+    release();
+    await loading;
+    expect(getFireLive(FIRE).messages.map((m) => [m.id, m.body])).toEqual([
+      ["1", "Først"],
+      ["2", "Nyt"],
     ]);
   });
 

@@ -108,10 +108,34 @@ export function removePosition(id: string, userId: string): void {
   });
 }
 
-export function setPositions(id: string, list: readonly MemberPosition[]): void {
-  const positions: Record<string, MemberPosition> = {};
-  for (const position of list) if (position.userId !== "") positions[position.userId] = position;
-  updateLive(id, (live) => ({ ...live, positions }));
+/**
+ * The positions read replace those held, except what changed while the read was under way
+ * (`before` is what was held when it began): a position that came in since and is newer than
+ * the one read stays, and one removed since stays removed unless the read has a newer one.
+ * Without `before` the positions become exactly those read.
+ */
+export function setPositions(
+  id: string,
+  list: readonly MemberPosition[],
+  before?: Readonly<Record<string, MemberPosition>>,
+): void {
+  updateLive(id, (live) => {
+    const asRead = before ?? live.positions;
+    const positions: Record<string, MemberPosition> = {};
+    for (const position of list) if (position.userId !== "") positions[position.userId] = position;
+    for (const [userId, held] of Object.entries(live.positions)) {
+      if (asRead[userId] === held) continue;
+      const read = positions[userId];
+      if (read === undefined || held.updatedAt > read.updatedAt) positions[userId] = held;
+    }
+    for (const [userId, old] of Object.entries(asRead)) {
+      const read = positions[userId];
+      const removed = !(userId in live.positions);
+      if (removed && read !== undefined && read.updatedAt <= old.updatedAt)
+        delete positions[userId];
+    }
+    return { ...live, positions };
+  });
 }
 
 export function setHere(id: string, userIds: readonly string[]): void {
@@ -148,15 +172,21 @@ function freshId(prefix: string, at: number, messages: readonly FireMessage[]): 
   return `${base}-${n}`;
 }
 
-/** Loads the newest messages; those still being sent stay after them. */
+/**
+ * Loads the newest messages. After them stay those the read cannot know of: messages still being
+ * sent, and confirmed ones that came in (or were confirmed) while the read was under way.
+ */
 export async function loadMessages(id: string): Promise<void> {
+  const before = new Set(getFireLive(id).messages.map((m) => m.id));
   try {
     const fetched = await fetchMessages(id);
-    updateLive(id, (live) => ({
-      ...live,
-      messages: [...fetched, ...live.messages.filter((m) => m.pending === true)],
-      messagesLoaded: true,
-    }));
+    updateLive(id, (live) => {
+      const read = new Set(fetched.map((m) => m.id));
+      const newer = live.messages.filter(
+        (m) => !read.has(m.id) && (m.pending === true || !before.has(m.id)),
+      );
+      return { ...live, messages: [...fetched, ...newer], messagesLoaded: true };
+    });
   } catch {
     // A chat that cannot load counts as loaded, so screens stop waiting for it.
     updateLive(id, (live) => ({ ...live, messagesLoaded: true }));

@@ -1,5 +1,16 @@
 // The gathering list as kept on the phone: times as ISO text, NaN as null, read back with the
 // examples built fresh. A stored record that cannot be read back is left out, never a crash.
+import { oneOf } from "@/core/backendValues";
+import {
+  CLUB_AVATAR,
+  CLUB_NAME,
+  NO_AVATAR,
+  NO_NAME,
+  ROLES,
+  seatsWithin,
+  STATUSES,
+  WAYPOINT_KINDS,
+} from "@/core/gatherings";
 import type { Participant, Waypoint, Weather, Zelvar } from "@/core/types";
 
 import { isExample } from "./examples";
@@ -16,28 +27,65 @@ function time(v: unknown): Date | undefined {
   return Number.isFinite(d.getTime()) ? d : undefined;
 }
 
-/** null (how NaN is stored) and anything that is not a number read as not computed. */
-const numberOr = (v: unknown, fallback: number) =>
-  typeof v === "number" && Number.isFinite(v) ? v : fallback;
+const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
+/** null (how NaN is stored) and anything that is not a number read as not computed. */
+const numberOr = (v: unknown, fallback: number) => (isNumber(v) ? v : fallback);
+
+const textOr = (v: unknown, fallback: string) => (typeof v === "string" ? v : fallback);
+
+/** Copies the optional text fields that hold text; anything else is left out. */
+function copyTexts<T extends object>(target: T, raw: Raw, fields: readonly (keyof T & string)[]) {
+  for (const field of fields) {
+    if (typeof raw[field] === "string") (target as Raw)[field] = raw[field];
+  }
+}
+
+// Every field a screen reads is checked: the file may come from an older build or be altered,
+// and one wrong type in it must not blank the app.
 function readParticipant(raw: unknown): Participant | null {
   if (!isRecord(raw) || typeof raw.id !== "string") return null;
-  const p = { ...raw } as unknown as Participant;
-  delete p.checkedInAt;
+  const p: Participant = {
+    id: raw.id,
+    name: textOr(raw.name, NO_NAME),
+    avatar: textOr(raw.avatar, NO_AVATAR),
+    role: oneOf(raw.role, ROLES, "deltager"),
+    isMe: raw.isMe === true,
+    smokeVeil: raw.smokeVeil === true,
+  };
+  copyTexts(p, raw, ["bio", "status"]);
+  if (isNumber(raw.age)) p.age = raw.age;
   const checkedInAt = time(raw.checkedInAt);
   if (checkedInAt) p.checkedInAt = checkedInAt;
   return p;
+}
+
+function readWaypoint(raw: unknown): Waypoint | null {
+  if (!isRecord(raw) || !isNumber(raw.latitude) || !isNumber(raw.longitude)) return null;
+  const w: Waypoint = {
+    latitude: raw.latitude,
+    longitude: raw.longitude,
+    name: textOr(raw.name, ""),
+    kind: oneOf(raw.kind, WAYPOINT_KINDS, "punkt"),
+  };
+  copyTexts(w, raw, ["category", "hint", "ref", "info", "image"]);
+  return w;
 }
 
 function readWeather(raw: unknown): Weather {
   if (!isRecord(raw)) return PLACEHOLDER_WEATHER;
   const weather: Weather = {
     tempC: numberOr(raw.tempC, NaN),
-    summary: typeof raw.summary === "string" ? raw.summary : PLACEHOLDER_WEATHER.summary,
-    icon: typeof raw.icon === "string" ? raw.icon : PLACEHOLDER_WEATHER.icon,
+    summary: textOr(raw.summary, PLACEHOLDER_WEATHER.summary),
+    icon: textOr(raw.icon, PLACEHOLDER_WEATHER.icon),
   };
-  if (typeof raw.windMs === "number") weather.windMs = raw.windMs;
+  if (isNumber(raw.windMs)) weather.windMs = raw.windMs;
   return weather;
+}
+
+function listOf<T>(raw: unknown, read: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.map(read).filter((item): item is T => item !== null);
 }
 
 export function readZelvar(raw: unknown): Zelvar | null {
@@ -45,31 +93,45 @@ export function readZelvar(raw: unknown): Zelvar | null {
   const startsAt = time(raw.startsAt);
   const location = raw.location;
   if (!startsAt || !isRecord(location)) return null;
-  if (typeof location.latitude !== "number" || typeof location.longitude !== "number") return null;
-  const zelvar = {
-    ...raw,
-    title: typeof raw.title === "string" ? raw.title : "",
-    placeName: typeof raw.placeName === "string" ? raw.placeName : "",
+  if (!isNumber(location.latitude) || !isNumber(location.longitude)) return null;
+  const zelvar: Zelvar = {
+    id: raw.id,
+    title: textOr(raw.title, ""),
+    activity: textOr(raw.activity, "gaatur"),
     startsAt,
+    placeName: textOr(raw.placeName, ""),
+    location: { latitude: location.latitude, longitude: location.longitude },
     distanceKm: numberOr(raw.distanceKm, 0),
-    averageAge: numberOr(raw.averageAge, NaN),
-    maxSeats: numberOr(raw.maxSeats, 0),
+    maxSeats: seatsWithin(raw.maxSeats),
     tags: Array.isArray(raw.tags) ? raw.tags.filter((t) => typeof t === "string") : [],
-    participants: Array.isArray(raw.participants)
-      ? raw.participants.map(readParticipant).filter((p): p is Participant => p !== null)
-      : [],
-    route: Array.isArray(raw.route) ? (raw.route.filter(isRecord) as unknown as Waypoint[]) : [],
+    averageAge: numberOr(raw.averageAge, NaN),
+    participants: listOf(raw.participants, readParticipant),
+    route: listOf(raw.route, readWaypoint),
     weather: readWeather(raw.weather),
-    mine: raw.mine === true,
-    status: raw.status === "live" || raw.status === "ended" ? raw.status : "planned",
     visibility: raw.visibility === "public" ? "public" : "private",
-  } as Zelvar;
-  delete zelvar.startedAt;
-  delete zelvar.endedAt;
+    status: oneOf(raw.status, STATUSES, "planned"),
+    mine: raw.mine === true,
+  };
+  const gate = raw.ageGate;
+  if (isRecord(gate) && isNumber(gate.min) && isNumber(gate.max)) {
+    zelvar.ageGate = { min: gate.min, max: gate.max };
+  }
   const startedAt = time(raw.startedAt);
   const endedAt = time(raw.endedAt);
   if (startedAt) zelvar.startedAt = startedAt;
   if (endedAt) zelvar.endedAt = endedAt;
+  if (raw.remote === true) zelvar.remote = true;
+  if (typeof raw.inviteCode === "string") zelvar.inviteCode = raw.inviteCode;
+  const club = raw.club;
+  if (isRecord(club) && typeof club.id === "string") {
+    zelvar.club = {
+      id: club.id,
+      name: textOr(club.name, CLUB_NAME),
+      avatar: textOr(club.avatar, CLUB_AVATAR),
+    };
+  }
+  if (raw.repeat === "weekly") zelvar.repeat = "weekly";
+  if (typeof raw.watch === "boolean") zelvar.watch = raw.watch;
   return zelvar;
 }
 

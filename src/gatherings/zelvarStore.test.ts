@@ -139,7 +139,10 @@ describe("the six actions", () => {
 
   test("a full gathering, or one where the user sits, changes nothing and calls nothing", async () => {
     signIn();
-    seedFire("full", { max_seats: 1 });
+    seedFire("full", { max_seats: 2 }, [
+      [OTHER, "captain"],
+      ["33333333-3333-4333-8333-333333333333", "deltager"],
+    ]);
     seedFire("mine", {}, [[ME, "captain"]]);
     await Promise.all([refreshFire("full"), refreshFire("mine")]);
     const before = zelvarStore.get();
@@ -216,6 +219,25 @@ describe("the six actions", () => {
     await settle();
     expect(errors.map((e) => e.message)).toEqual(["Bålet kunne ikke slukkes"]);
     expect(zelvarStore.get()[0].id).toBe("f1");
+  });
+
+  test.each([
+    ["one gathering", () => refreshFire("f1")],
+    ["every reachable gathering", () => refreshFires()],
+  ])("a gathering put out stays out when a fetch of %s begun before answers", async (_, fetch) => {
+    signIn();
+    seedFire("f1", {}, [[ME, "captain"]]);
+    await refreshFire("f1");
+    const release = fake.hold("zelvars");
+    const late = fetch();
+    await settle();
+    extinguishZelvar("f1");
+    await settle();
+    expect(fake.rows("zelvars")).toEqual([]);
+    release();
+    await late;
+    expect(getZelvar("f1")).toBeUndefined();
+    expect(errors).toEqual([]);
   });
 });
 
@@ -309,6 +331,14 @@ describe("refreshFires", () => {
     expect(own?.distanceKm).toBeGreaterThan(6);
     expect(own?.distanceKm).toBeLessThan(7);
     expect(own?.watch).toBeUndefined();
+  });
+
+  test("an age the backend could not compute stays not computed", async () => {
+    signIn();
+    seedFire("near");
+    fake.onRpc("nearby_zelvars", () => [{ id: "near", distance_m: 1500, avg_age: null }]);
+    await refreshFires({ latitude: 55.7, longitude: 12.4 });
+    expect(getZelvar("near")?.averageAge).toBeNaN();
   });
 
   test("offline it does nothing", async () => {

@@ -11,6 +11,7 @@ import {
   fetchFires,
   fetchMyFireIds,
   fetchNearby,
+  type FireExtras,
   joinByInvite as joinByInviteRemote,
   joinZelvar as joinZelvarRemote,
   leaveZelvar as leaveZelvarRemote,
@@ -102,6 +103,16 @@ export function mergeFires(
 
 let lastPosition: LatLng | null = null;
 
+// A gathering put out here stays out: an answer read before the put-out does not bring it back.
+// Each fetch notes the count of put-outs when it begins; a later put-out outranks its answer.
+let putOuts = 0;
+const putOutAt = new Map<string, number>();
+
+function fetchBegins(): (fetched: readonly Zelvar[]) => Zelvar[] {
+  const begun = putOuts;
+  return (fetched) => fetched.filter((z) => (putOutAt.get(z.id) ?? 0) <= begun);
+}
+
 export async function refreshFires(position?: LatLng): Promise<void> {
   if (!isOnline()) return;
   if (position) lastPosition = position;
@@ -110,6 +121,7 @@ export async function refreshFires(position?: LatLng): Promise<void> {
     .get()
     .wards.filter((link) => link.accepted && link.wardId)
     .map((link) => link.wardId);
+  const current = fetchBegins();
   try {
     const [nearby, mine, wards, clubs] = await Promise.all([
       at ? fetchNearby(at) : Promise.resolve([]),
@@ -117,11 +129,12 @@ export async function refreshFires(position?: LatLng): Promise<void> {
       fetchFireIdsOf(wardIds),
       fetchClubFireIds().catch(() => [] as string[]),
     ]);
-    const extras = new Map<string, { distanceKm: number; averageAge: number }>();
+    const extras = new Map<string, FireExtras>();
     for (const row of nearby) {
+      // An age the backend could not compute (null) stays not computed.
       extras.set(String(row.id), {
         distanceKm: Number(row.distance_m) / 1000,
-        averageAge: Number(row.avg_age),
+        averageAge: row.avg_age,
       });
     }
     const visible = [...new Set([...nearby.map((r) => String(r.id)), ...mine, ...clubs])];
@@ -134,7 +147,8 @@ export async function refreshFires(position?: LatLng): Promise<void> {
       }
       return record;
     });
-    zelvarStore.set((list) => mergeFires(list, fetched, true));
+    const kept = current(fetched);
+    zelvarStore.set((list) => mergeFires(list, kept, true));
   } catch (error) {
     reportSyncError("Kunne ikke hente bål i nærheden", error);
   }
@@ -142,8 +156,9 @@ export async function refreshFires(position?: LatLng): Promise<void> {
 
 export async function refreshFire(id: string): Promise<void> {
   if (!isOnline()) return;
+  const current = fetchBegins();
   try {
-    const [fetched] = await fetchFires([id]);
+    const [fetched] = current(await fetchFires([id]));
     if (fetched) zelvarStore.set((list) => mergeFires(list, [fetched], false));
     else zelvarStore.set((list) => list.filter((z) => z.id !== id));
   } catch (error) {
@@ -244,6 +259,7 @@ export function endTrip(id: string): void {
 }
 
 export function extinguishZelvar(id: string): void {
+  putOutAt.set(id, ++putOuts);
   act(id, {
     change: (list) => list.filter((z) => z.id !== id),
     remote: deleteZelvar,

@@ -1,4 +1,5 @@
-// The phone's secure storage (keychain / keystore). Best effort: failures read as "nothing".
+// The phone's secure storage (keychain / keystore). A read that fails raises, so that a caller
+// can tell "nothing stored" from "cannot read now"; a write tells whether it was stored.
 import * as SecureStore from "expo-secure-store";
 
 export async function secureStoreAvailable(): Promise<boolean> {
@@ -9,12 +10,9 @@ export async function secureStoreAvailable(): Promise<boolean> {
   }
 }
 
-export async function secureGet(key: string): Promise<string | null> {
-  try {
-    return await SecureStore.getItemAsync(key);
-  } catch {
-    return null;
-  }
+/** The value under `key`, or null when nothing is stored; raises when the store cannot be read. */
+export function secureGet(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
 }
 
 /** True when the value was stored. */
