@@ -50,7 +50,7 @@ export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
  * from which the page's clock runs on; `answers`, outside hosts answered from fixtures instead
  * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType };
  * `geolocation`, a position { latitude, longitude } that the page may read (without it the page
- * has no permission to ask for one).
+ * has no permission to ask for one); `permissions`, further ones granted ("camera", ...).
  *
  * Returns the `context`, the `page`, the page's `errors` and the URLs of the `refused` requests
  * (those a fixture answered are not among them).
@@ -58,14 +58,24 @@ export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
 export async function openApp(
   browser,
   baseUrl,
-  { path = "/", reducedMotion = "reduce", init, clock, answers = [], geolocation } = {},
+  {
+    path = "/",
+    reducedMotion = "reduce",
+    init,
+    clock,
+    answers = [],
+    geolocation,
+    permissions = [],
+  } = {},
 ) {
+  const granted = [...(geolocation ? ["geolocation"] : []), ...permissions];
   const context = await browser.newContext({
     locale: "da-DK",
     timezoneId: "Europe/Copenhagen",
     reducedMotion,
     viewport: { width: 420, height: 860 },
-    ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
+    ...(geolocation ? { geolocation } : {}),
+    ...(granted.length > 0 ? { permissions: granted } : {}),
   });
   const origin = new URL(baseUrl).origin;
   // Every request refused for leaving the local server, from the first page load on.

@@ -1,19 +1,50 @@
 // The live camera picture, filling its parent; on the web the camera module shows the browser's
-// video stream and reads QR codes there too.
+// video stream. QR codes are read by the platform's own reader; in a browser only by its built-in
+// one, since the module's stand-in would download and run a decoder from an outside host.
 import { CameraView } from "expo-camera";
-import { StyleSheet } from "react-native";
+import { useImperativeHandle, useRef } from "react";
+import { Platform, StyleSheet } from "react-native";
 
 import type { CameraPreviewProps } from "./cameraTypes";
 
 const QR_ONLY = { barcodeTypes: ["qr" as const] };
 
-export function CameraPreview({ facing = "back", onQrRead, style }: CameraPreviewProps) {
+/** Whether this device can read QR codes from the camera picture. */
+export function qrReadable(): boolean {
+  if (Platform.OS !== "web") return true;
+  return typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === "function";
+}
+
+export function CameraPreview({
+  facing = "back",
+  onQrRead,
+  onReady,
+  ref,
+  style,
+}: CameraPreviewProps) {
+  const view = useRef<CameraView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePhoto({ quality, base64 }) {
+        const camera = view.current;
+        if (camera === null) throw new Error("Kameraet er ikke klar");
+        const photo = await camera.takePictureAsync({ quality, base64 });
+        if (!photo) throw new Error("Intet billede");
+        return { uri: photo.uri, base64: photo.base64 ?? null };
+      },
+    }),
+    [],
+  );
+  const reading = onQrRead !== undefined && qrReadable();
   return (
     <CameraView
+      ref={view}
       style={[StyleSheet.absoluteFill, style]}
       facing={facing}
-      barcodeScannerSettings={onQrRead ? QR_ONLY : undefined}
-      onBarcodeScanned={onQrRead ? (result) => onQrRead(result.data) : undefined}
+      onCameraReady={onReady}
+      barcodeScannerSettings={reading ? QR_ONLY : undefined}
+      onBarcodeScanned={reading ? (result) => onQrRead(result.data) : undefined}
     />
   );
 }

@@ -3,8 +3,14 @@
 // is the same as on phones.
 import type { CameraPermission } from "./cameraTypes";
 
-export { CameraPreview } from "./CameraPreview";
-export type { CameraFacing, CameraPermission, CameraPreviewProps } from "./cameraTypes";
+export { CameraPreview, qrReadable } from "./CameraPreview";
+export type {
+  CameraFacing,
+  CameraHandle,
+  CameraPermission,
+  CameraPreviewProps,
+  CameraStill,
+} from "./cameraTypes";
 
 function mediaDevices(): MediaDevices | null {
   if (typeof navigator === "undefined") return null;

@@ -6,7 +6,7 @@ import { useContext, useRef } from "react";
 import { View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { CameraPreview } from "@/platform/camera";
+import { CameraPreview, qrReadable } from "@/platform/camera";
 import { notify } from "@/platform/haptics";
 import { useCameraPermission } from "@/platform/useCameraPermission";
 import { Button, IconButton, makeStyles, space, Text } from "@/ui";
@@ -24,6 +24,9 @@ export type QrScannerProps = {
 };
 
 const GUIDE = 240;
+
+/** A browser without its own QR reader: the picture shows, but no code can be read from it. */
+export const NO_QR_READER = "Din browser kan ikke læse QR-koder. Indsæt koden i stedet.";
 
 export function QrScanner({ badge, caption, codeOf, onCode, onClose }: QrScannerProps) {
   const s = useStyles();
@@ -65,7 +68,9 @@ export function QrScanner({ badge, caption, codeOf, onCode, onClose }: QrScanner
         </View>
       </View>
       <View style={s.guide} pointerEvents="none" />
-      <Text style={[s.caption, { bottom: (insets?.bottom ?? 0) + space.xxl }]}>{caption}</Text>
+      <Text style={[s.caption, { bottom: (insets?.bottom ?? 0) + space.xxl }]}>
+        {qrReadable() ? caption : NO_QR_READER}
+      </Text>
     </View>
   );
 }

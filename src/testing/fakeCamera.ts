@@ -1,5 +1,5 @@
-// A stand-in for the phone's camera module: a permission the test sets, and a preview that reads
-// whatever QR text the test shows it. A test file takes it with
+// A stand-in for the phone's camera module: a permission the test sets, a preview that reads
+// whatever QR text the test shows it, and the photo the test hands it. A test file takes it with
 //   jest.mock("expo-camera", () => require("@/testing/fakeCamera").fakeCameraModule());
 import { act } from "@testing-library/react-native";
 
@@ -12,7 +12,18 @@ export const camera: {
   answer: Status;
   asked: number;
   props: Record<string, unknown> | null;
-} = { status: "undetermined", answer: "granted", asked: 0, props: null };
+  /** What the next photo gives: a photo, or a failure. */
+  photo: { uri: string; base64?: string } | Error;
+  /** The options of each photo taken. */
+  taken: Record<string, unknown>[];
+} = {
+  status: "undetermined",
+  answer: "granted",
+  asked: 0,
+  props: null,
+  photo: { uri: "file:///cache/Camera/shot.jpg", base64: "QUJD" },
+  taken: [],
+};
 
 const response = (status: Status) => ({
   status,
@@ -22,9 +33,16 @@ const response = (status: Status) => ({
 });
 
 export function fakeCameraModule(): Record<string, unknown> {
-  const { useEffect } = jest.requireActual("react");
+  const { useEffect, useImperativeHandle } = jest.requireActual("react");
   function CameraView(props: Record<string, unknown>) {
     camera.props = props;
+    useImperativeHandle(props.ref, () => ({
+      async takePictureAsync(options: Record<string, unknown>) {
+        camera.taken.push(options);
+        if (camera.photo instanceof Error) throw camera.photo;
+        return camera.photo;
+      },
+    }));
     useEffect(
       () => () => {
         if (camera.props === props) camera.props = null;
@@ -51,6 +69,15 @@ export function resetCamera(status: Status = "granted"): void {
   camera.answer = "granted";
   camera.asked = 0;
   camera.props = null;
+  camera.photo = { uri: "file:///cache/Camera/shot.jpg", base64: "QUJD" };
+  camera.taken = [];
+}
+
+/** The preview on show reports that it is ready to take photos. */
+export function cameraReady(): void {
+  const ready = camera.props?.onCameraReady as (() => void) | undefined;
+  if (!ready) throw new Error("No camera preview is on show");
+  act(() => ready());
 }
 
 /** Whether a preview is on show, reading QR codes. */
