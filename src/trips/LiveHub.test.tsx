@@ -91,7 +91,8 @@ const channels = () =>
     .getChannels()
     .map((c) => c.name)
     .sort();
-const tracked = async () => JSON.parse((await AsyncStorage.getItem(TRACKED_FIRES_KEY)) ?? "null");
+/** The stored list the task reads; nothing stored is nothing tracked. */
+const tracked = async () => JSON.parse((await AsyncStorage.getItem(TRACKED_FIRES_KEY)) ?? "[]");
 const shares = () => fake.rows("live_positions").map((r) => r.zelvar_id);
 const toasts = () => mockToast.mock.calls.map(([t]) => t.message);
 

@@ -118,6 +118,13 @@ describe("starting and stopping", () => {
   });
 
   test("stop empties the list and stops updates that run; a stop and start in a row end running", async () => {
+    // With nothing stored, nothing is written.
+    await stopTripTracking();
+    expect(await AsyncStorage.getItem(TRACKED_FIRES_KEY)).toBeNull();
+    await AsyncStorage.setItem(
+      TRACKED_FIRES_KEY,
+      JSON.stringify([{ id: NORTH, pts: NORTH_ROUTE }]),
+    );
     jest.mocked(locationUpdatesRunning).mockResolvedValueOnce(true);
     await stopTripTracking();
     expect(await stored()).toEqual([]);

@@ -18,7 +18,7 @@ import { backend, type Backend } from "@/core/backend";
 import { idText, rowOf, type Row } from "@/core/backendValues";
 import { distanceToRouteMeters } from "@/core/geometry";
 import { writePosition } from "@/core/liveRows";
-import { loadJSON, saveJSON } from "@/core/storage";
+import { loadJSON, loadText, saveJSON } from "@/core/storage";
 import type { LatLng } from "@/core/types";
 
 /** The background location task's name; the device wakes the app for it by this name. */
@@ -122,7 +122,10 @@ export function startTripTracking(fires: readonly TrackedFire[]): Promise<Tracki
 /** Nothing left to share with, and the updates stopped when they run. */
 export function stopTripTracking(): Promise<void> {
   return inTurn(async () => {
-    await saveJSON(TRACKED_FIRES_KEY, []);
+    // Nothing is written when nothing is stored: every start of the app stops tracking, and a
+    // write that isn't needed must not fail on a full device.
+    const stored = await loadText(TRACKED_FIRES_KEY);
+    if (stored !== null && stored !== "[]") await saveJSON(TRACKED_FIRES_KEY, []);
     if (await locationUpdatesRunning(TRIP_TASK)) await stopLocationUpdates(TRIP_TASK);
   });
 }
