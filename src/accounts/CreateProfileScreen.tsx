@@ -5,6 +5,7 @@ import { useContext, useEffect, useRef, useState } from "react";
 import { ScrollView, TextInput, useWindowDimensions, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { cutText } from "@/core/formats";
 import { goBack } from "@/core/navigation";
 import { useProfile } from "@/core/profile";
 import { useSession } from "@/core/session";
@@ -60,7 +61,9 @@ export function CreateProfileScreen() {
   const edit = first(params.edit) === "1" && stored !== null;
 
   const [step, setStep] = useState(1);
-  const [name, setName] = useState(() => stored?.name ?? first(params.name) ?? "");
+  const [name, setName] = useState(
+    () => stored?.name ?? cutText(first(params.name) ?? "", NAME_MAX),
+  );
   const [yearText, setYearText] = useState(() => (stored ? String(stored.birthYear) : ""));
   const [avatar, setAvatar] = useState(() => stored?.avatar ?? AVATARS[0]);
   const [bio, setBio] = useState(() => stored?.bio ?? "");
@@ -152,8 +155,7 @@ export function CreateProfileScreen() {
               <TextInput
                 autoFocus
                 value={name}
-                onChangeText={setName}
-                maxLength={NAME_MAX}
+                onChangeText={(text) => setName(cutText(text, NAME_MAX))}
                 placeholder="Fx Ida"
                 placeholderTextColor={theme.c.textFaint}
                 returnKeyType="next"
@@ -220,9 +222,8 @@ export function CreateProfileScreen() {
             >
               <TextInput
                 value={bio}
-                onChangeText={setBio}
+                onChangeText={(text) => setBio(cutText(text, BIO_MAX))}
                 multiline
-                maxLength={BIO_MAX}
                 placeholder="Fx Går altid bagerst med hunden"
                 placeholderTextColor={theme.c.textFaint}
                 style={[s.field, s.bio]}

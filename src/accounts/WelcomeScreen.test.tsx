@@ -17,6 +17,13 @@ import {
 import { ToastProvider } from "@/ui";
 
 import { WelcomeScreen } from "./WelcomeScreen";
+import { pauseBeforePress } from "@/testing/pressGuard";
+
+/** A press as a person makes it, not the second tap of a double tap. */
+function tap(...args: Parameters<typeof fireEvent.press>) {
+  pauseBeforePress();
+  fireEvent.press(...args);
+}
 
 jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock("expo-linking", () => ({ createURL: (path: string) => `zelvar://${path}` }));
@@ -26,7 +33,7 @@ jest.mock("@/platform/browser", () => ({
 }));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+const press = (name: string) => tap(screen.getByRole("button", { name }));
 const toCreation = (auth: string) => ({ pathname: "/profil/opret", params: { auth, name: "" } });
 
 /** The backend's own profile rows for a user. */

@@ -145,9 +145,11 @@ describe("a chat kept on the phone", () => {
     fireEvent.press(sendButton());
     expect(getFireLive("soerne").messages).toHaveLength(3);
 
-    expect(field().props.maxLength).toBe(1000);
     fireEvent.changeText(field(), "x".repeat(1001));
     expect(field().props.value).toHaveLength(1000);
+    // A paste that ends in an emoji across the limit loses the emoji, never half of it.
+    fireEvent.changeText(field(), `${"x".repeat(999)}🔥!`);
+    expect(field().props.value).toBe("x".repeat(999));
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
