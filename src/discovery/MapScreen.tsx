@@ -149,7 +149,7 @@ export function MapScreen() {
     if (point) setOpenPoint(point);
   };
 
-  const back = () => goBack((fireId ? `/vave/${fireId}/tur` : "/") as Href);
+  const back = () => goBack((fireId ? `/vave/${encodeURIComponent(fireId)}/tur` : "/") as Href);
 
   return (
     <View style={s.screen}>
@@ -161,7 +161,7 @@ export function MapScreen() {
         initialMode={openingMode}
         onReady={() => setReadyCount((n) => n + 1)}
         onOffline={() => setOffline(true)}
-        onFire={(id) => router.push(`/vave/${id}` as Href)}
+        onFire={(id) => router.push(`/vave/${encodeURIComponent(id)}` as Href)}
         onPoint={onPoint}
       />
 

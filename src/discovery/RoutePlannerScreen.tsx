@@ -218,7 +218,7 @@ export function RoutePlannerScreen() {
         message: "Ruten er gemt",
         detail: `${formatDistance(routeLengthMeters(planned))} · ${keptSparks(current).length} gnister`,
       });
-      goBack(`/vave/${fireId}` as Href);
+      goBack(`/vave/${encodeURIComponent(fireId)}` as Href);
     } catch (error) {
       if (open.current) failed(errorText(error));
     } finally {
@@ -228,7 +228,7 @@ export function RoutePlannerScreen() {
 
   const activity = activities[draft.activity];
   const title = zelvar?.title || activity.label;
-  const back = () => goBack((fireId ? `/vave/${fireId}` : "/taend") as Href);
+  const back = () => goBack((fireId ? `/vave/${encodeURIComponent(fireId)}` : "/taend") as Href);
 
   const hint =
     drawn < 2

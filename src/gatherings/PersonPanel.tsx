@@ -1,5 +1,5 @@
 // The card of the person shown under the seat circle, with the way to become friends.
-import { router } from "expo-router";
+import { router, type Href } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 
@@ -94,7 +94,7 @@ function FriendRow({
           variant="secondary"
           icon="chat"
           label="Skriv"
-          onPress={() => router.push(`/flok/${person.id}`)}
+          onPress={() => router.push(`/flok/${encodeURIComponent(person.id)}` as Href)}
         />
       </View>
     );
