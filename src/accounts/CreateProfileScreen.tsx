@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { cutText } from "@/core/formats";
 import { goBack } from "@/core/navigation";
+import { useStepHistory } from "@/core/stepHistory";
 import { useProfile } from "@/core/profile";
 import { useSession } from "@/core/session";
 import { AVATARS, STATUSES } from "@/gatherings/activities";
@@ -61,6 +62,7 @@ export function CreateProfileScreen() {
   const edit = first(params.edit) === "1" && stored !== null;
 
   const [step, setStep] = useState(1);
+  const steps = useStepHistory(step, setStep);
   const [name, setName] = useState(
     () => stored?.name ?? cutText(first(params.name) ?? "", NAME_MAX),
   );
@@ -92,7 +94,7 @@ export function CreateProfileScreen() {
           : edit || ticked;
 
   const back = () => {
-    if (step > 1) setStep(step - 1);
+    if (step > 1) steps.back();
     else goBack((edit ? "/profil" : "/velkommen") as Href);
   };
 
@@ -113,7 +115,7 @@ export function CreateProfileScreen() {
 
   const next = () => {
     if (!stepOk || saving) return;
-    if (step < 4) setStep(step + 1);
+    if (step < 4) steps.forward(step + 1);
     else void save();
   };
 

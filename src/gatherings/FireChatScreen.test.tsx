@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { router } from "expo-router";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -104,6 +105,13 @@ beforeEach(async () => {
   sessionStore.set({ userId: null, anonymous: false, admin: false, ready: true });
   await AsyncStorage.clear();
   profileStore.set(profile("demo"));
+});
+
+test("an id that names no gathering says the fire has burnt out, with a way back", () => {
+  show("ukendt");
+  expect(screen.getByText("Bålet er brændt ud")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Tilbage" }));
+  expect(router.replace).toHaveBeenCalledWith("/");
 });
 
 describe("a chat kept on the phone", () => {
