@@ -3,7 +3,13 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import {
+  launchBrowser,
+  openApp,
+  pauseBeforePress,
+  storedDemoUser,
+  waitForGate,
+} from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -104,7 +110,7 @@ test("the browser's back button goes one step back in the profile creation, not 
   await button(page, "Næste").click();
   await progress(2).waitFor();
   await page.getByPlaceholder("ÅÅÅÅ").fill("1990");
-  await page.waitForTimeout(500);
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
   await progress(3).waitFor();
 

@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, pauseBeforePress, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const fixture = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
@@ -57,6 +57,7 @@ async function throughFirstSteps(page, placeName) {
   assert.equal(await place.inputValue(), "Min placering");
   await place.fill(placeName);
   await page.getByText("I dag 12:00", { exact: true }).waitFor();
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
 
   await page.getByText("Dit bål", { exact: true }).waitFor();
@@ -65,6 +66,7 @@ async function throughFirstSteps(page, placeName) {
     "Gåtur ved Eremitagen",
   );
   await page.getByRole("checkbox", { name: "#Udsigt" }).click();
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
   await page.getByText("Tænd et bål · Ruten", { exact: true }).waitFor();
 }
@@ -89,6 +91,7 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
     "false",
   );
 
+  await pauseBeforePress(page);
   await button(page, "Tænd bålet").click();
   await page.getByText("Dit bål brænder", { exact: true }).waitFor();
   await page.getByText("Del invitationen, så flokken kan finde det.", { exact: true }).waitFor();
@@ -178,6 +181,7 @@ test("with the places service refused the flow still lights a gathering, without
       { exact: true },
     )
     .waitFor();
+  await pauseBeforePress(page);
   await button(page, "Tænd bålet").click();
   await page.getByText("Dit bål brænder", { exact: true }).waitFor();
   await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
