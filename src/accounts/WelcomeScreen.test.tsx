@@ -149,6 +149,20 @@ describe("signed in with a backend", () => {
     expect(router.replace).not.toHaveBeenCalledWith(toCreation("email"));
   });
 
+  test("from a profile that cannot be fetched, signing out leads back to the sign-in choices", async () => {
+    holdProfile(fake, "u1");
+    fake.fail("rpc:my_profile", pgError("08006", "Failed to fetch"));
+    openScreen();
+    await signInByEmail("ida@example.dk", fake);
+    expect(screen.getByText("Din profil kunne ikke hentes")).toBeTruthy();
+    press("Log ud og vælg igen");
+    await settle();
+    expect(sessionStore.get().userId).toBeNull();
+    expect(screen.queryByText("Din profil kunne ikke hentes")).toBeNull();
+    expect(screen.getByRole("button", { name: "Fortsæt med e-mail" })).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
   test("a phone number goes out without its blanks", async () => {
     openScreen();
     press("Fortsæt med telefon");
