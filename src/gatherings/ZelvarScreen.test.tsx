@@ -14,6 +14,7 @@ import { ToastProvider } from "@/ui";
 import { mockZelvars } from "./examples";
 import fixture from "./fixtures/forecast.json";
 import { waitlistStore } from "./waitlistStore";
+import { PLACEHOLDER_WEATHER } from "./storedFires";
 import { clearForecastCache } from "./weather";
 import { zelvarStore } from "./zelvarStore";
 import { ZelvarScreen } from "./ZelvarScreen";
@@ -108,10 +109,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   clearForecastCache();
   profileStore.set(ME);
-  // No forecast unless a test answers: the weather stamped later would land outside act().
-  global.fetch = jest.fn(async () => {
-    throw new TypeError("Network request failed");
-  }) as unknown as typeof fetch;
+  // No forecast unless a test answers, and no answer at all: a forecast stamped or a failure
+  // noted on the row later would land outside act().
+  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
 });
 
 function answerForecast() {
@@ -291,6 +291,21 @@ describe("sheets", () => {
       fireId: "f-remote",
       context: "Nr. 2 på ventelisten",
     });
+  });
+
+  test("lit offline: the weather row and the sheet both say the forecast could not be fetched", async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError("Network request failed");
+    }) as unknown as typeof fetch;
+    put(local({ id: "b-offline", weather: PLACEHOLDER_WEATHER }));
+    show("b-offline");
+    expect(screen.getByText("Henter vejr…")).toBeTruthy();
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    expect(screen.getByText("Vejret kunne ikke hentes")).toBeTruthy();
+    tap(screen.getByText("Vejr"));
+    expect(await screen.findByText(/^Vejret kunne ikke hentes – /)).toBeTruthy();
+    expect(screen.queryByText("Henter vejret…")).toBeNull();
+    expect(screen.queryByText(/^Ingen prognose/)).toBeNull();
   });
 
   test("the weather sheet: from the start of a later gathering, closed by its backdrop", async () => {
