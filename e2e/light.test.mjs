@@ -199,3 +199,36 @@ test("with the places service refused the flow still lights a gathering, without
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("lit offline on a 360 px phone: the weather says it could not be fetched, and the put-out sheet fits", async () => {
+  // Neither the weather nor the places service answers.
+  const { context, page, errors } = await open([]);
+  await page.setViewportSize({ width: 360, height: 760 });
+  await throughFirstSteps(page, "Eremitagen, Dyrehaven");
+  await page.getByText(/^Kunne ikke hente forslag lige nu/).waitFor();
+  await pauseBeforePress(page);
+  await button(page, "Tænd bålet").click();
+  await button(page, "Sluk bålet").waitFor();
+
+  // The row and the sheet tell the same, and neither waits for ever.
+  await page.getByText("Vejret kunne ikke hentes", { exact: true }).waitFor();
+  assert.equal(await page.getByText(/^Henter vejr/).count(), 0);
+  await page.getByText("Vejr", { exact: true }).click();
+  await page.getByText(/^Vejret kunne ikke hentes – /).waitFor();
+  assert.equal(await page.getByText(/^(Henter vejret…|Ingen prognose)/).count(), 0);
+  await page.getByTestId("sheet-backdrop").click();
+  await page.getByText("Vejret", { exact: true }).waitFor({ state: "hidden" });
+
+  await button(page, "Sluk bålet").click();
+  for (const name of ["Behold bålet", "Sluk og slet"]) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box.x >= 0 && box.x + box.width <= 360, `${name} lies inside the screen`);
+    // The whole label shows: nothing of it is cut off at the end.
+    const cut = await button(page, name)
+      .getByText(name, { exact: false })
+      .evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false, `${name} shows its whole label`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
