@@ -9,12 +9,11 @@ import {
   type Href,
 } from "expo-router";
 import { useState } from "react";
-import { View } from "react-native";
+import { Button } from "@/ui";
 
-import { Button, makeStyles, space, Text } from "@/ui";
+import { MessageScreen } from "./MessageScreen";
 
 export function RootErrorBoundary({ retry }: ErrorBoundaryProps) {
-  const s = useStyles();
   // The screen that crashed. Drawn again, the root layout opens its stack anew on the start
   // screen, so another try goes back to that screen by its address.
   const segments: string[] = useSegments();
@@ -25,30 +24,13 @@ export function RootErrorBoundary({ retry }: ErrorBoundaryProps) {
     router.replace(href);
   };
   return (
-    <View testID="crashed" style={s.screen}>
-      <Text variant="title" accessibilityRole="header" style={s.centre}>
-        Noget gik galt
-      </Text>
-      <Text tone="muted" style={s.centre}>
-        Skærmen kunne ikke vises. Prøv igen, eller gå til forsiden.
-      </Text>
-      <View style={s.actions}>
-        <Button label="Prøv igen" onPress={() => reopen(crashed)} />
-        <Button variant="secondary" label="Til forsiden" onPress={() => reopen("/")} />
-      </View>
-    </View>
+    <MessageScreen
+      testID="crashed"
+      title="Noget gik galt"
+      text="Skærmen kunne ikke vises. Prøv igen, eller gå til forsiden."
+    >
+      <Button label="Prøv igen" onPress={() => reopen(crashed)} />
+      <Button variant="secondary" label="Til forsiden" onPress={() => reopen("/")} />
+    </MessageScreen>
   );
 }
-
-const useStyles = makeStyles((t) => ({
-  screen: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-    backgroundColor: t.c.night,
-  },
-  centre: { textAlign: "center", maxWidth: 420 },
-  actions: { gap: space.md, alignSelf: "stretch", maxWidth: 420, width: "100%" },
-}));
