@@ -44,17 +44,6 @@ export type ButtonProps = Omit<PressableProps, "style" | "onPress" | "onLayout" 
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
 };
 
-export const BUTTON_SIZES = {
-  normal: { height: 54, padding: 26, icon: 18, label: 13.5, spacing: 1.6 },
-  compact: { height: 44, padding: 18, icon: 16, label: 12, spacing: 1.2 },
-} as const;
-
-const BREATHE_MS = 1900;
-const SHEEN_WAIT_MS = 1200;
-const SHEEN_SWEEP_MS = 1100;
-const SHEEN_REST_MS = 4200;
-const SHEEN_WIDTH = 60;
-
 /**
  * How long after a press (or after the work it started has settled) the same button ignores
  * presses. Many buttons turn into their opposite in place ("Sæt dig ved bålet" into "Rejs dig fra
@@ -65,6 +54,17 @@ export const PRESS_GUARD_MS = 400;
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as { then?: unknown } | null)?.then === "function";
+
+export const BUTTON_SIZES = {
+  normal: { height: 54, padding: 26, icon: 18, label: 13.5, spacing: 1.6 },
+  compact: { height: 44, padding: 18, icon: 16, label: 12, spacing: 1.2 },
+} as const;
+
+const BREATHE_MS = 1900;
+const SHEEN_WAIT_MS = 1200;
+const SHEEN_SWEEP_MS = 1100;
+const SHEEN_REST_MS = 4200;
+const SHEEN_WIDTH = 60;
 
 const isFilled = (variant: ButtonVariant) => variant === "primary" || variant === "danger";
 
