@@ -126,6 +126,22 @@ export const TERMS_VERSION = (() => {
 })();
 
 /**
+ * How long the app's shared button ignores a second press after one, read from its source: a
+ * test that presses the same place again at once would be a double tap.
+ */
+export const PRESS_GUARD_MS = (() => {
+  const source = readFileSync(new URL("../src/ui/Button.tsx", import.meta.url), "utf8");
+  const found = /PRESS_GUARD_MS = (\d+)/.exec(source);
+  if (!found) throw new Error("PRESS_GUARD_MS not found in src/ui/Button.tsx");
+  return Number(found[1]);
+})();
+
+/** The pause a person makes before pressing a button again (or what it has turned into). */
+export function pauseBeforePress(page) {
+  return page.waitForTimeout(PRESS_GUARD_MS + 50);
+}
+
+/**
  * An `init` script: a demo profile on the phone that has accepted the current terms, so neither
  * the welcome screen nor the terms gate stands before the screens. With `keep`, a profile already
  * stored (by an earlier page of the same test) is left as it is.

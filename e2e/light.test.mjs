@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, pauseBeforePress, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const fixture = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
@@ -57,6 +57,7 @@ async function throughFirstSteps(page, placeName) {
   assert.equal(await place.inputValue(), "Min placering");
   await place.fill(placeName);
   await page.getByText("I dag 12:00", { exact: true }).waitFor();
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
 
   await page.getByText("Dit bål", { exact: true }).waitFor();
@@ -65,6 +66,7 @@ async function throughFirstSteps(page, placeName) {
     "Gåtur ved Eremitagen",
   );
   await page.getByRole("checkbox", { name: "#Udsigt" }).click();
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
   await page.getByText("Tænd et bål · Ruten", { exact: true }).waitFor();
 }
@@ -89,6 +91,7 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
     "false",
   );
 
+  await pauseBeforePress(page);
   await button(page, "Tænd bålet").click();
   await page.getByText("Dit bål brænder", { exact: true }).waitFor();
   await page.getByText("Del invitationen, så flokken kan finde det.", { exact: true }).waitFor();
@@ -178,6 +181,7 @@ test("with the places service refused the flow still lights a gathering, without
       { exact: true },
     )
     .waitFor();
+  await pauseBeforePress(page);
   await button(page, "Tænd bålet").click();
   await page.getByText("Dit bål brænder", { exact: true }).waitFor();
   await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
@@ -192,6 +196,39 @@ test("with the places service refused the flow still lights a gathering, without
       longitude: HERE.longitude,
     },
   ]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("lit offline on a 360 px phone: the weather says it could not be fetched, and the put-out sheet fits", async () => {
+  // Neither the weather nor the places service answers.
+  const { context, page, errors } = await open([]);
+  await page.setViewportSize({ width: 360, height: 760 });
+  await throughFirstSteps(page, "Eremitagen, Dyrehaven");
+  await page.getByText(/^Kunne ikke hente forslag lige nu/).waitFor();
+  await pauseBeforePress(page);
+  await button(page, "Tænd bålet").click();
+  await button(page, "Sluk bålet").waitFor();
+
+  // The row and the sheet tell the same, and neither waits for ever.
+  await page.getByText("Vejret kunne ikke hentes", { exact: true }).waitFor();
+  assert.equal(await page.getByText(/^Henter vejr/).count(), 0);
+  await page.getByText("Vejr", { exact: true }).click();
+  await page.getByText(/^Vejret kunne ikke hentes – /).waitFor();
+  assert.equal(await page.getByText(/^(Henter vejret…|Ingen prognose)/).count(), 0);
+  await page.getByTestId("sheet-backdrop").click();
+  await page.getByText("Vejret", { exact: true }).waitFor({ state: "hidden" });
+
+  await button(page, "Sluk bålet").click();
+  for (const name of ["Behold bålet", "Sluk og slet"]) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box.x >= 0 && box.x + box.width <= 360, `${name} lies inside the screen`);
+    // The whole label shows: nothing of it is cut off at the end.
+    const cut = await button(page, name)
+      .getByText(name, { exact: false })
+      .evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false, `${name} shows its whole label`);
+  }
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -82,6 +82,15 @@ test("without the map library the map screen shows its offline card", async () =
   await context.close();
 });
 
+test("without the map library the route planner shows the same offline card", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, { path: "/rute" });
+  await waitForGate(page);
+  await page.getByText("Kortet kræver internet").waitFor({ timeout: 15000 });
+  assert.equal(await page.getByText(/Tryk på kortet/).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("the layer sheet's choice is stored and survives a reload", async () => {
   const { context, page, errors } = await openApp(browser, baseUrl, { path: "/kort" });
   await waitForGate(page);

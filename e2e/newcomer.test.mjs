@@ -3,7 +3,13 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, waitForGate, TERMS_VERSION } from "./browser.mjs";
+import {
+  launchBrowser,
+  openApp,
+  pauseBeforePress,
+  waitForGate,
+  TERMS_VERSION,
+} from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -63,10 +69,12 @@ async function startProfile(page, name) {
 
 async function finishProfile(page, year) {
   await page.getByPlaceholder("ÅÅÅÅ").fill(String(year));
+  await pauseBeforePress(page);
   await page.getByRole("button", { name: "Næste" }).click();
   const avatar = page.getByRole("radio").nth(2);
   await avatar.click();
   assert.equal(await avatar.getAttribute("aria-checked"), "true");
+  await pauseBeforePress(page);
   await page.getByRole("button", { name: "Næste" }).click();
   await page.getByPlaceholder("Fx Går altid bagerst med hunden").fill("Går altid bagerst");
   await page.getByRole("radio", { name: "Ingen status" }).click();
@@ -75,6 +83,7 @@ async function finishProfile(page, year) {
   await page
     .getByRole("checkbox", { name: "Jeg accepterer vilkårene og privatlivspolitikken" })
     .click();
+  await pauseBeforePress(page);
   await create.click();
   await page.getByTestId("home").waitFor();
 }

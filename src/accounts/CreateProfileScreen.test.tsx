@@ -12,6 +12,13 @@ import { ToastProvider } from "@/ui";
 
 import { CreateProfileScreen } from "./CreateProfileScreen";
 import { TERMS_VERSION, termsStore } from "./terms";
+import { pauseBeforePress } from "@/testing/pressGuard";
+
+/** A press as a person makes it, not the second tap of a double tap. */
+function tap(...args: Parameters<typeof fireEvent.press>) {
+  pauseBeforePress();
+  fireEvent.press(...args);
+}
 
 let mockParams: Record<string, string> = {};
 jest.mock("expo-router", () => ({
@@ -25,7 +32,7 @@ const TOO_YOUNG =
 const GUARDIAN_NOTE = /^Du kan tilknytte en Zelvar Angel/;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
+const press = (name: string | RegExp) => tap(screen.getByRole("button", { name }));
 const disabled = (name: string) =>
   screen.getByRole("button", { name }).props.accessibilityState?.disabled === true;
 
@@ -48,11 +55,11 @@ async function fillIn(name: string, year: number) {
   toBirthYear(name);
   fireEvent.changeText(screen.getByPlaceholderText("ÅÅÅÅ"), String(year));
   press("Næste");
-  fireEvent.press(screen.getByRole("radio", { name: AVATARS[3] }));
+  tap(screen.getByRole("radio", { name: AVATARS[3] }));
   press("Næste");
   fireEvent.changeText(screen.getByPlaceholderText("Fx Går altid bagerst med hunden"), " Hund ");
-  fireEvent.press(screen.getByRole("radio", { name: STATUSES[0] }));
-  fireEvent.press(screen.getByRole("checkbox"));
+  tap(screen.getByRole("radio", { name: STATUSES[0] }));
+  tap(screen.getByRole("checkbox"));
 }
 
 function signIn(id: string) {
@@ -109,14 +116,29 @@ describe("the birth year", () => {
   });
 });
 
-test("a name needs two letters, blanks aside", () => {
+test("a name needs two letters, blanks aside, and takes 24 at most, typed or pasted", () => {
   open();
   const field = screen.getByPlaceholderText("Fx Ida");
-  expect(field.props.maxLength).toBe(24);
   fireEvent.changeText(field, "  I ");
   expect(disabled("Næste")).toBe(true);
   fireEvent.changeText(field, " Io ");
   expect(disabled("Næste")).toBe(false);
+  // A paste past the limit keeps 24, and an emoji on the edge goes whole.
+  fireEvent.changeText(field, `${"a".repeat(23)}🔥 og mere`);
+  expect(field.props.value).toBe("a".repeat(23));
+});
+
+describe("a name given through the link", () => {
+  test.each([
+    ["a short one is taken as it is", "Ida", "Ida", true],
+    ["one of a single letter must be made longer", "I", "I", false],
+    ["a long one is cut to 24", "B".repeat(40), "B".repeat(24), true],
+    ["an emoji on the edge is not cut in half", `${"c".repeat(23)}🔥`, "c".repeat(23), true],
+  ])("%s", (_name, given, shown, next) => {
+    open({ auth: "demo", name: given });
+    expect(screen.getByPlaceholderText("Fx Ida").props.value).toBe(shown);
+    expect(disabled("Næste")).toBe(!next);
+  });
 });
 
 test("a demo profile of a 15-year-old: veiled, stored on the phone with its acceptance", async () => {
@@ -145,7 +167,7 @@ test("a demo profile of a 15-year-old: veiled, stored on the phone with its acce
 test("the last step needs the terms ticked when creating", async () => {
   open({ auth: "demo" });
   await fillIn("Ida", Y - 30);
-  fireEvent.press(screen.getByRole("checkbox"));
+  tap(screen.getByRole("checkbox"));
   expect(disabled("Sæt dig ved bålet")).toBe(true);
 });
 
@@ -244,8 +266,8 @@ test("the back button steps back, and from the first step leaves for the welcome
   jest.mocked(router.canGoBack).mockReturnValue(false);
   open({ auth: "demo" });
   toBirthYear("Ida");
-  fireEvent.press(screen.getByLabelText("Tilbage"));
+  tap(screen.getByLabelText("Tilbage"));
   expect(screen.getByPlaceholderText("Fx Ida").props.value).toBe("Ida");
-  fireEvent.press(screen.getByLabelText("Tilbage"));
+  tap(screen.getByLabelText("Tilbage"));
   expect(router.replace).toHaveBeenCalledWith("/velkommen");
 });

@@ -5,7 +5,9 @@ import { useContext, useEffect, useRef, useState } from "react";
 import { ScrollView, TextInput, useWindowDimensions, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { cutText } from "@/core/formats";
 import { goBack } from "@/core/navigation";
+import { useStepHistory } from "@/core/stepHistory";
 import { useProfile } from "@/core/profile";
 import { useSession } from "@/core/session";
 import { AVATARS, STATUSES } from "@/gatherings/activities";
@@ -60,7 +62,10 @@ export function CreateProfileScreen() {
   const edit = first(params.edit) === "1" && stored !== null;
 
   const [step, setStep] = useState(1);
-  const [name, setName] = useState(() => stored?.name ?? first(params.name) ?? "");
+  const steps = useStepHistory(step, setStep);
+  const [name, setName] = useState(
+    () => stored?.name ?? cutText(first(params.name) ?? "", NAME_MAX),
+  );
   const [yearText, setYearText] = useState(() => (stored ? String(stored.birthYear) : ""));
   const [avatar, setAvatar] = useState(() => stored?.avatar ?? AVATARS[0]);
   const [bio, setBio] = useState(() => stored?.bio ?? "");
@@ -89,7 +94,7 @@ export function CreateProfileScreen() {
           : edit || ticked;
 
   const back = () => {
-    if (step > 1) setStep(step - 1);
+    if (step > 1) steps.back();
     else goBack((edit ? "/profil" : "/velkommen") as Href);
   };
 
@@ -110,7 +115,7 @@ export function CreateProfileScreen() {
 
   const next = () => {
     if (!stepOk || saving) return;
-    if (step < 4) setStep(step + 1);
+    if (step < 4) steps.forward(step + 1);
     else void save();
   };
 
@@ -152,8 +157,7 @@ export function CreateProfileScreen() {
               <TextInput
                 autoFocus
                 value={name}
-                onChangeText={setName}
-                maxLength={NAME_MAX}
+                onChangeText={(text) => setName(cutText(text, NAME_MAX))}
                 placeholder="Fx Ida"
                 placeholderTextColor={theme.c.textFaint}
                 returnKeyType="next"
@@ -220,9 +224,8 @@ export function CreateProfileScreen() {
             >
               <TextInput
                 value={bio}
-                onChangeText={setBio}
+                onChangeText={(text) => setBio(cutText(text, BIO_MAX))}
                 multiline
-                maxLength={BIO_MAX}
                 placeholder="Fx Går altid bagerst med hunden"
                 placeholderTextColor={theme.c.textFaint}
                 style={[s.field, s.bio]}

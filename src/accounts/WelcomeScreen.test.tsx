@@ -17,6 +17,13 @@ import {
 import { ToastProvider } from "@/ui";
 
 import { WelcomeScreen } from "./WelcomeScreen";
+import { pauseBeforePress } from "@/testing/pressGuard";
+
+/** A press as a person makes it, not the second tap of a double tap. */
+function tap(...args: Parameters<typeof fireEvent.press>) {
+  pauseBeforePress();
+  fireEvent.press(...args);
+}
 
 jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock("expo-linking", () => ({ createURL: (path: string) => `zelvar://${path}` }));
@@ -26,7 +33,7 @@ jest.mock("@/platform/browser", () => ({
 }));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+const press = (name: string) => tap(screen.getByRole("button", { name }));
 const toCreation = (auth: string) => ({ pathname: "/profil/opret", params: { auth, name: "" } });
 
 /** The backend's own profile rows for a user. */
@@ -140,6 +147,20 @@ describe("signed in with a backend", () => {
     await settle();
     expect(router.replace).toHaveBeenCalledWith("/");
     expect(router.replace).not.toHaveBeenCalledWith(toCreation("email"));
+  });
+
+  test("from a profile that cannot be fetched, signing out leads back to the sign-in choices", async () => {
+    holdProfile(fake, "u1");
+    fake.fail("rpc:my_profile", pgError("08006", "Failed to fetch"));
+    openScreen();
+    await signInByEmail("ida@example.dk", fake);
+    expect(screen.getByText("Din profil kunne ikke hentes")).toBeTruthy();
+    press("Log ud og vælg igen");
+    await settle();
+    expect(sessionStore.get().userId).toBeNull();
+    expect(screen.queryByText("Din profil kunne ikke hentes")).toBeNull();
+    expect(screen.getByRole("button", { name: "Fortsæt med e-mail" })).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   test("a phone number goes out without its blanks", async () => {

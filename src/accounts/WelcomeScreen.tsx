@@ -13,6 +13,7 @@ import {
   sendSmsCode,
   signInWithApple,
   signInWithGoogle,
+  signOutHere,
   takeRememberedDeletion,
   verifyEmailCode,
   verifySmsCode,
@@ -188,6 +189,26 @@ export function WelcomeScreen() {
     }
   };
 
+  // The way out of a profile that cannot be fetched: signed out, the sign-in choices come back.
+  const leave = async () => {
+    setBusy(true);
+    try {
+      await signOutHere();
+      if (open.current) setFailure(null);
+    } catch (error) {
+      if (open.current) {
+        toast({
+          tag: "Login",
+          icon: "close",
+          message: "Du kunne ikke logges ud",
+          detail: messageOf(error),
+        });
+      }
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
   const retry = async () => {
     if (failure === null) return;
     setBusy(true);
@@ -321,7 +342,15 @@ export function WelcomeScreen() {
                   variant="secondary"
                   compact
                   disabled={busy}
-                  onPress={() => void retry()}
+                  onPress={retry}
+                />
+                <Button
+                  label="Log ud og vælg igen"
+                  icon="back"
+                  variant="ghost"
+                  compact
+                  disabled={busy}
+                  onPress={leave}
                 />
               </View>
             </Panel>

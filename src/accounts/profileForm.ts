@@ -45,7 +45,11 @@ export function ageNote(age: number | null): AgeNote {
   return null;
 }
 
-export const nameValid = (name: string) => name.trim().length >= 2;
+/** Two to 24 characters, blanks at the ends aside. */
+export function nameValid(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed.length >= 2 && trimmed.length <= NAME_MAX;
+}
 
 const AUTH_KINDS: readonly AuthKind[] = ["demo", "apple", "google", "phone", "email"];
 

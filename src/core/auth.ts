@@ -232,6 +232,17 @@ export async function signOut(): Promise<void> {
   if (error) throw error;
 }
 
+/**
+ * Signs out on this device alone. It asks nothing of the server, so it also works when the
+ * server cannot be reached (the way out when a signed-in user's profile cannot be fetched).
+ */
+export async function signOutHere(): Promise<void> {
+  const db = backend();
+  if (db === null) return;
+  const { error } = await db.auth.signOut({ scope: "local" });
+  if (error) throw error;
+}
+
 // The own profile rows.
 
 /**

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 
-import { cut, positionText, timeMsOrNull, timeOrUndefined } from "./backendValues";
+import { positionText, timeMsOrNull, timeOrUndefined } from "./backendValues";
 
 describe("positionText", () => {
   test("puts the longitude first", () => {
@@ -25,17 +25,6 @@ describe("positionText", () => {
   test.each([NaN, Infinity, -Infinity])("refuses a coordinate of %p", (bad) => {
     expect(() => positionText({ latitude: bad, longitude: 10 })).toThrow(RangeError);
     expect(() => positionText({ latitude: 56, longitude: bad })).toThrow(RangeError);
-  });
-});
-
-describe("cut", () => {
-  test.each([
-    ["short text stays whole", "Sø", 80, "Sø"],
-    ["long text keeps its first code units", "a".repeat(100), 80, "a".repeat(80)],
-    ["a pair at the edge goes whole", "ab🔥", 3, "ab"],
-    ["a pair before the edge stays", "a🔥b", 3, "a🔥"],
-  ])("%s", (_name, text, max, expected) => {
-    expect(cut(text, max)).toBe(expected);
   });
 });
 

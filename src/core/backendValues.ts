@@ -74,13 +74,3 @@ export function timeOrUndefined(value: unknown): Date | undefined {
 export function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
 }
-
-/**
- * The first `max` UTF-16 code units; a cut never splits a surrogate pair, since the half left
- * over is not valid text for the backend.
- */
-export function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? "") ? max - 1 : max;
-  return text.slice(0, end);
-}

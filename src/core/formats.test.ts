@@ -3,6 +3,7 @@ import fc from "fast-check";
 
 import {
   clock,
+  cutText,
   dayMonth,
   formatDuration,
   formatStart,
@@ -215,6 +216,46 @@ describe("dayMonth and sinceDay", () => {
           );
         },
       ),
+    );
+  });
+});
+
+describe("cutText", () => {
+  test.each([
+    ["short text stays whole", "Sø", 80, "Sø"],
+    ["long text keeps its first code units", "a".repeat(100), 80, "a".repeat(80)],
+    ["an emoji at the edge goes whole", "ab🔥", 3, "ab"],
+    ["an emoji before the edge stays", "a🔥b", 3, "a🔥"],
+    ["a flag is not cut to one half", "hej 🇩🇰", 6, "hej "],
+    ["a skin tone stays with its hand", "ok 👍🏽", 5, "ok "],
+    ["a family joined by zero-width joiners goes whole", "x👨‍👩‍👧", 6, "x"],
+    ["a letter keeps its combining accent", "Se\u0301", 2, "S"],
+    ["nothing is left of a limit of 0", "abc", 0, ""],
+  ])("%s", (_name, text, max, expected) => {
+    expect(cutText(text, max)).toBe(expected);
+  });
+
+  const segments = (text: string) =>
+    Array.from(
+      new Intl.Segmenter("da", { granularity: "grapheme" }).segment(text),
+      (s) => s.segment,
+    );
+
+  test("the cut is the longest run of whole characters within the limit", () => {
+    const piece = fc.constantFrom("a", "ø", "🔥", "🇩🇰", "👍🏽", "e\u0301", "👨‍👩‍👧", " ");
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), fc.nat(40), (pieces, max) => {
+        const text = pieces.join("");
+        const out = cutText(text, max);
+        const whole = segments(text);
+        const kept = segments(out);
+        expect(out.length).toBeLessThanOrEqual(max);
+        expect(kept).toEqual(whole.slice(0, kept.length));
+        // One more character would not have fitted.
+        if (kept.length < whole.length) {
+          expect(out.length + whole[kept.length].length).toBeGreaterThan(max);
+        }
+      }),
     );
   });
 });

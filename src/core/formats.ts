@@ -99,3 +99,29 @@ export function genitive(name: string): string {
   const trimmed = name.trim();
   return /[sxz]$/i.test(trimmed) ? `${trimmed}'` : `${trimmed}s`;
 }
+
+// Characters as a reader sees them: a flag, an emoji with its skin tone or a letter with its
+// accent is one. Where the platform cannot tell (no segmenter), a surrogate pair still is.
+const graphemes =
+  typeof Intl !== "undefined" && typeof Intl.Segmenter === "function"
+    ? new Intl.Segmenter("da", { granularity: "grapheme" })
+    : null;
+
+/**
+ * At most `max` UTF-16 code units of `text` (the measure of a text field's own limit), cut
+ * before the first character that would not fit whole, so no character is ever split.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  if (max <= 0) return "";
+  if (graphemes === null) {
+    const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? "") ? max - 1 : max;
+    return text.slice(0, end);
+  }
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > max) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}

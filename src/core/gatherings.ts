@@ -3,7 +3,6 @@
 import { requireUser, rowsOf, unwrap } from "./access";
 import { requireBackend } from "./backend";
 import {
-  cut,
   filledText,
   idText,
   numberOrNull,
@@ -15,6 +14,7 @@ import {
   timeOrUndefined,
   type Row,
 } from "./backendValues";
+import { cutText } from "./formats";
 import { myUserId } from "./session";
 import type {
   LatLng,
@@ -294,7 +294,7 @@ export async function createZelvar(draft: ZelvarDraft): Promise<string> {
   const location = positionText(draft.location);
   const points = draft.route.map((point, ord) => ({
     ord,
-    name: cut(point.name, 80),
+    name: cutText(point.name, 80),
     kind: point.kind,
     category: cutOrNull(point.category, 40),
     hint: cutOrNull(point.hint, 120),
@@ -341,7 +341,7 @@ export async function createZelvar(draft: ZelvarDraft): Promise<string> {
 }
 
 const cutOrNull = (text: string | undefined, max: number) =>
-  text === undefined ? null : cut(text, max);
+  text === undefined ? null : cutText(text, max);
 
 /** Replaces the whole route; the texts go uncut. */
 export async function setRoute(zelvarId: string, route: readonly Waypoint[]): Promise<void> {

@@ -17,9 +17,9 @@ test.each([
   expect(errorText(error)).toBe(expected);
 });
 
-test("a character outside the basic plane counts as two units when cutting", () => {
+test("a character outside the basic plane counts as two units and is never cut in half", () => {
   const text = `${"a".repeat(139)}🔥tail`;
-  expect(errorText(new Error(text))).toBe(`${"a".repeat(139)}\ud83d…`);
+  expect(errorText(new Error(text))).toBe(`${"a".repeat(139)}…`);
 });
 
 test("reports reach every listener at once, and a removed listener hears nothing", () => {

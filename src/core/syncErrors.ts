@@ -1,5 +1,7 @@
 // Background sync failures, reported in plain Danish, and the one text by which errors are shown.
 
+import { cutText } from "./formats";
+
 export type SyncErrorEvent = { message: string; detail: string };
 type SyncErrorListener = (event: SyncErrorEvent) => void;
 
@@ -15,7 +17,7 @@ export function errorText(error: unknown): string {
   const text = typeof own === "string" ? own : String(error);
   if (/fetch|network|timeout/i.test(text)) return "Ingen forbindelse til serveren lige nu.";
   if (/row-level security|permission denied|jwt/i.test(text)) return "Det har du ikke adgang til.";
-  if (text.length > MAX_TEXT) return `${text.slice(0, MAX_TEXT)}…`;
+  if (text.length > MAX_TEXT) return `${cutText(text, MAX_TEXT)}…`;
   return text;
 }
 

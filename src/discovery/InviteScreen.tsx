@@ -34,7 +34,7 @@ export function InviteScreen() {
     let current = true;
     joinByInvite(code).then(
       (id) => {
-        if (current) router.replace(`/vave/${id}` as Href);
+        if (current) router.replace(`/vave/${encodeURIComponent(id)}` as Href);
       },
       (failure: unknown) => {
         if (current) setError(errorText(failure));

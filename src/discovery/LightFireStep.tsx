@@ -2,6 +2,7 @@
 // repeat and the vibe tags.
 import { Pressable, TextInput, View } from "react-native";
 
+import { cutText } from "@/core/formats";
 import type { ActivityKey, Club, Visibility } from "@/core/types";
 import { activities } from "@/gatherings/activities";
 import {
@@ -55,8 +56,7 @@ export function LightFireStep(p: LightFireStepProps) {
       <LightField label="Titel">
         <TextInput
           value={p.title}
-          onChangeText={p.onTitle}
-          maxLength={TITLE_MAX}
+          onChangeText={(text) => p.onTitle(cutText(text, TITLE_MAX))}
           accessibilityLabel="Titel"
           placeholderTextColor={theme.c.textFaint}
           style={s.input}

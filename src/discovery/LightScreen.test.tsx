@@ -17,6 +17,13 @@ import around from "./fixtures/overpass-around.json";
 import { installFakeFetch, type FakeFetch } from "./fixtures/fakeFetch";
 import { LightScreen } from "./LightScreen";
 import { routeDraftStore, startRouteDraft } from "./routeDraft";
+import { pauseBeforePress } from "@/testing/pressGuard";
+
+/** A press as a person makes it, not the second tap of a double tap. */
+function tap(...args: Parameters<typeof fireEvent.press>) {
+  pauseBeforePress();
+  fireEvent.press(...args);
+}
 
 let mockParams: Record<string, string> = {};
 jest.mock("expo-router", () => ({
@@ -54,7 +61,7 @@ function show(params: Record<string, string> = {}) {
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const footer = () => screen.getByRole("button", { name: /^(Næste|Tænd bålet|Tænder…)$/ });
-const next = () => fireEvent.press(button("Næste"));
+const next = () => tap(button("Næste"));
 const placeField = () => screen.getByLabelText("Mødested");
 const titleField = () => screen.getByLabelText("Titel");
 const lastLit = () => zelvarStore.get()[0];
@@ -99,8 +106,8 @@ describe("lighting on the phone", () => {
   test("four steps with a found meeting place and two of the suggested sparks", async () => {
     show();
     expect(screen.getByText("Tænd et bål · Aktivitet")).toBeTruthy();
-    fireEvent.press(screen.getByRole("radio", { name: /Hundetur/ }));
-    fireEvent.press(screen.getByRole("radio", { name: /Gåtur/ }));
+    tap(screen.getByRole("radio", { name: /Hundetur/ }));
+    tap(screen.getByRole("radio", { name: /Gåtur/ }));
     next();
     expect(screen.getByText("Henter din placering…")).toBeTruthy();
     await settle();
@@ -111,8 +118,8 @@ describe("lighting on the phone", () => {
 
     next();
     expect(titleField().props.value).toBe("Gåtur ved Eremitagen");
-    fireEvent.press(screen.getByRole("checkbox", { name: "#Udsigt" }));
-    fireEvent.press(screen.getByRole("switch"));
+    tap(screen.getByRole("checkbox", { name: "#Udsigt" }));
+    tap(screen.getByRole("switch"));
     expect(screen.getByText("Hver mandag kl. 12:00")).toBeTruthy();
 
     next();
@@ -135,10 +142,10 @@ describe("lighting on the phone", () => {
         "Ingen rute prikket endnu. Kompasset peger mod mødestedet og de valgte gnister.",
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole("checkbox", { name: "Hansens Is" }));
+    tap(screen.getByRole("checkbox", { name: "Hansens Is" }));
     expect(screen.getByText("Gentages")).toBeTruthy();
 
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     const lit = lastLit();
     expect(lit).toMatchObject({
@@ -180,7 +187,7 @@ describe("lighting on the phone", () => {
     expect(screen.getByText("55.6761°N · 12.5683°Ø")).toBeTruthy();
     expect(placeAt).not.toHaveBeenCalled();
     // Back and forward again: the position is never asked for twice.
-    fireEvent.press(button("Tilbage"));
+    tap(button("Tilbage"));
     next();
     await settle();
     expect(currentPosition).toHaveBeenCalledTimes(1);
@@ -202,7 +209,7 @@ describe("lighting on the phone", () => {
         "Kunne ikke hente forslag lige nu (ingen forbindelse). Bålet tændes med mødestedet som rute.",
       ),
     ).toBeTruthy();
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     expect(lastLit().route).toEqual([
       {
@@ -240,8 +247,8 @@ describe("each step's footer button", () => {
       await goTo(1);
       const [hourDown] = screen.getAllByRole("button", { name: "Mindre" });
       const [, minuteUp] = screen.getAllByRole("button", { name: "Mere" });
-      for (let i = 0; i < quarters; i++) fireEvent.press(minuteUp);
-      for (let i = 0; i < hours; i++) fireEvent.press(hourDown);
+      for (let i = 0; i < quarters; i++) tap(minuteUp);
+      for (let i = 0; i < hours; i++) tap(hourDown);
       expect(screen.getByText(shown)).toBeTruthy();
       expect(footer().props.accessibilityState.disabled).toBe(!enabled);
     },
@@ -283,9 +290,9 @@ describe("the fire's details", () => {
     clubStore.set({ clubs: [club("c1", "Skovløberne")], loaded: true });
     show();
     await goTo(2);
-    fireEvent.press(screen.getByRole("checkbox", { name: "🌲 Skovløberne" }));
+    tap(screen.getByRole("checkbox", { name: "🌲 Skovløberne" }));
     expect(screen.getByRole("button", { name: "Privat · kun link", selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole("checkbox", { name: "Ingen" }));
+    tap(screen.getByRole("checkbox", { name: "Ingen" }));
     expect(screen.getByRole("button", { name: "Privat · kun link", selected: true })).toBeTruthy();
   });
 
@@ -293,11 +300,11 @@ describe("the fire's details", () => {
     show();
     await goTo(2);
     const tags = ["#Hyggetempo", "#HundeVelkomne", "#Termokande", "#Begyndervenlig", "#Udsigt"];
-    for (const tag of tags) fireEvent.press(screen.getByRole("checkbox", { name: tag }));
+    for (const tag of tags) tap(screen.getByRole("checkbox", { name: tag }));
     expect(screen.getByRole("checkbox", { name: "#Udsigt", checked: false })).toBeTruthy();
-    fireEvent.press(button("Tilbage"));
-    fireEvent.press(button("Tilbage"));
-    fireEvent.press(screen.getByRole("radio", { name: /Løb/ }));
+    tap(button("Tilbage"));
+    tap(button("Tilbage"));
+    tap(screen.getByRole("radio", { name: /Løb/ }));
     next();
     next();
     expect(screen.queryAllByRole("checkbox", { checked: true })).toEqual([]);
@@ -306,12 +313,12 @@ describe("the fire's details", () => {
   test("typing a title keeps it when the place changes; the automatic one follows it", async () => {
     show();
     await goTo(2);
-    fireEvent.press(button("Tilbage"));
+    tap(button("Tilbage"));
     fireEvent.changeText(placeField(), "Skovbrynet, Rude Skov");
     next();
     expect(titleField().props.value).toBe("Gåtur ved Skovbrynet");
     fireEvent.changeText(titleField(), "Min tur");
-    fireEvent.press(button("Tilbage"));
+    tap(button("Tilbage"));
     fireEvent.changeText(placeField(), "Søen");
     next();
     expect(titleField().props.value).toBe("Min tur");
@@ -322,14 +329,14 @@ describe("the route step", () => {
   test("going back and forward keeps the suggestions; a new activity searches again", async () => {
     show();
     await goTo(3);
-    fireEvent.press(screen.getByRole("checkbox", { name: "Hansens Is" }));
-    fireEvent.press(button("Tilbage"));
+    tap(screen.getByRole("checkbox", { name: "Hansens Is" }));
+    tap(button("Tilbage"));
     next();
     await settle();
     expect(net.queries()).toHaveLength(1);
     expect(screen.getByRole("checkbox", { name: "Hansens Is", checked: false })).toBeTruthy();
-    for (let i = 0; i < 3; i++) fireEvent.press(button("Tilbage"));
-    fireEvent.press(screen.getByRole("radio", { name: /Svampetur/ }));
+    for (let i = 0; i < 3; i++) tap(button("Tilbage"));
+    tap(screen.getByRole("radio", { name: /Svampetur/ }));
     await goTo(3);
     expect(net.queries()).toHaveLength(2);
     expect(net.queries()[1]).toContain('["amenity"="shelter"]');
@@ -351,8 +358,8 @@ describe("the route step", () => {
     show();
     await goTo(3);
     expect(screen.getByText("Leder efter gode stop…")).toBeTruthy();
-    for (let i = 0; i < 3; i++) fireEvent.press(button("Tilbage"));
-    fireEvent.press(screen.getByRole("radio", { name: /Svampetur/ }));
+    for (let i = 0; i < 3; i++) tap(button("Tilbage"));
+    tap(screen.getByRole("radio", { name: /Svampetur/ }));
     await goTo(3);
     const none = "Ingen oplagte stop i nærheden. Kompasset peger mod mødestedet.";
     expect(screen.getByText(none)).toBeTruthy();
@@ -365,12 +372,12 @@ describe("the route step", () => {
     show();
     await goTo(3);
     for (const name of ["Udsigten over Sletten", "Udsigtspunkt", "Hansens Is"]) {
-      fireEvent.press(screen.getByRole("checkbox", { name }));
+      tap(screen.getByRole("checkbox", { name }));
     }
     expect(
       screen.getByText("Ingen rute prikket endnu. Kompasset peger mod mødestedet."),
     ).toBeTruthy();
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     expect(lastLit().route.map((w) => w.kind)).toEqual(["start"]);
   });
@@ -384,7 +391,7 @@ describe("the route step", () => {
       touched: false,
       points: [{ name: "Eremitagen, Dyrehaven", kind: "start", ...HERE }],
     });
-    fireEvent.press(button("Prik ruten på kortet"));
+    tap(button("Prik ruten på kortet"));
     expect(router.push).toHaveBeenCalledWith("/rute");
   });
 
@@ -414,7 +421,7 @@ describe("the route step", () => {
     expect(screen.getByText(/^2 punkter · \d+ m · 1 gnister$/)).toBeTruthy();
     expect(screen.getByText("Mødested → 🪑 Bænk → Punkt 2")).toBeTruthy();
     expect(button("Ret ruten på kortet")).toBeTruthy();
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     expect(lastLit().route).toEqual([
       drawn[0],
@@ -442,7 +449,7 @@ describe("a club's gathering", () => {
     await settle();
     // Not one of the user's clubs on this phone: the row names it only as a club.
     expect(screen.getAllByText("Forening")).toHaveLength(2);
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     expect(lastLit().club).toBeUndefined();
     expect(screen.getByText("Del invitationen, så flokken kan finde det.")).toBeTruthy();
@@ -458,7 +465,7 @@ describe("a club's gathering", () => {
     expect(screen.getByText(/^Foreningens medlemmer ser bålet/)).toBeTruthy();
     next();
     await settle();
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     await settle();
     expect(fake.rows("zelvars")).toEqual([
@@ -474,7 +481,7 @@ describe("a club's gathering", () => {
     fake.fail("zelvars.insert", pgError("08006", "network connection lost"));
     show();
     await goTo(3);
-    fireEvent.press(button("Tænd bålet"));
+    tap(button("Tænd bålet"));
     await settle();
     expect(screen.getByText("Bålet kunne ikke tændes")).toBeTruthy();
     expect(screen.getByText("Ingen forbindelse til serveren lige nu.")).toBeTruthy();
@@ -487,7 +494,7 @@ describe("a club's gathering", () => {
 
 test("the close button leaves for the start screen", () => {
   show();
-  fireEvent.press(button("Tilbage"));
+  tap(button("Tilbage"));
   expect(router.replace).toHaveBeenCalledWith("/");
   expect(lastLit()).toEqual(mockZelvars[0] as Zelvar);
 });

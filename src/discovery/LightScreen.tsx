@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { ageFromBirthYear, ageGateFor } from "@/core/age";
 import { refreshClubs, useClubs } from "@/core/clubs";
 import { goBack } from "@/core/navigation";
+import { useStepHistory } from "@/core/stepHistory";
 import { currentPosition, placeAt } from "@/core/position";
 import { useProfile } from "@/core/profile";
 import { isOnline, useOnline } from "@/core/session";
@@ -65,6 +66,7 @@ export function LightScreen() {
 
   const [openedAt] = useState(() => Date.now());
   const [step, setStep] = useState(0);
+  const steps = useStepHistory(step, setStep);
   const [activity, setActivity] = useState<ActivityKey>("gaatur");
   const [startsAt, setStartsAt] = useState(() => defaultStart(new Date(openedAt)));
   const [placeName, setPlaceName] = useState("");
@@ -159,7 +161,7 @@ export function LightScreen() {
         });
       }
     }
-    setStep(next);
+    steps.forward(next);
   };
 
   const submitLight = async () => {
@@ -229,7 +231,7 @@ export function LightScreen() {
 
   const back = () => {
     if (step === 0) goBack("/");
-    else setStep(step - 1);
+    else steps.back();
   };
 
   const last = step === LIGHT_STEPS.length - 1;

@@ -1,7 +1,7 @@
 // The light flow's second step: the day, the time and the meeting place.
 import { ActivityIndicator, ScrollView, TextInput, View } from "react-native";
 
-import { formatStart } from "@/core/formats";
+import { cutText, formatStart } from "@/core/formats";
 import type { LatLng } from "@/core/types";
 import { fonts, Icon, makeStyles, radius, space, Stepper, TagChip, Text, useTheme } from "@/ui";
 
@@ -96,8 +96,7 @@ export function LightTimeStep({
           ) : (
             <TextInput
               value={placeName}
-              onChangeText={onPlaceName}
-              maxLength={PLACE_MAX}
+              onChangeText={(text) => onPlaceName(cutText(text, PLACE_MAX))}
               placeholder="Fx P-pladsen ved skoven"
               placeholderTextColor={theme.c.textFaint}
               accessibilityLabel="Mødested"

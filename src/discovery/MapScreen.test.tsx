@@ -110,10 +110,15 @@ describe("the map of every gathering", () => {
     ).toEqual(["mode", "relief", "terrain"]);
   });
 
-  test("a fire marker opens its gathering", () => {
+  test.each([
+    ["dyrehaven", "/vave/dyrehaven"],
+    // The page is outside code: an id it sends stays one path segment.
+    ["../admin?x=1#y", "/vave/..%2Fadmin%3Fx%3D1%23y"],
+    ["a/b", "/vave/a%2Fb"],
+  ])("a fire marker with the id %p opens %p", (id, path) => {
     show();
-    fromPage({ ev: "fire", id: "dyrehaven" });
-    expect(router.push).toHaveBeenCalledWith("/vave/dyrehaven");
+    fromPage({ ev: "fire", id });
+    expect(router.push).toHaveBeenCalledWith(path);
   });
 
   test("the markers are sent again when a gathering's status changes, not for other edits", () => {
@@ -264,11 +269,14 @@ describe("the map of one gathering", () => {
     expect(screen.queryByText("Målet")).toBeNull();
   });
 
-  test("its back button falls back to the gathering's trip screen", () => {
-    show({ fire: "dyrehaven" });
+  test.each([
+    ["dyrehaven", "/vave/dyrehaven/tur"],
+    ["x/../../admin", "/vave/x%2F..%2F..%2Fadmin/tur"],
+  ])("its back button falls back to the trip screen of %p", (fire, path) => {
+    show({ fire });
     pageReady();
     fireEvent.press(screen.getByLabelText("Tilbage"));
-    expect(router.replace).toHaveBeenCalledWith("/vave/dyrehaven/tur");
+    expect(router.replace).toHaveBeenCalledWith(path);
   });
 
   test("an id that names no gathering shows every gathering but falls back to its trip route", async () => {

@@ -17,9 +17,10 @@ import { refreshFires, useZelvar, useZelvars } from "@/gatherings/zelvarStore";
 import { Sheet, Text } from "@/ui";
 import { IconButton } from "@/ui/IconButton";
 import { makeStyles, useTheme } from "@/ui/ThemeProvider";
-import { radius, space } from "@/ui/tokens";
+import { space } from "@/ui/tokens";
 
 import { MapFloatButton, MapModeTile, MapToggleRow, MapTopBar } from "./MapControls";
+import { MapOfflineCard } from "./MapOfflineCard";
 import {
   blipsOf,
   FALLBACK_CENTER,
@@ -149,7 +150,7 @@ export function MapScreen() {
     if (point) setOpenPoint(point);
   };
 
-  const back = () => goBack((fireId ? `/vave/${fireId}/tur` : "/") as Href);
+  const back = () => goBack((fireId ? `/vave/${encodeURIComponent(fireId)}/tur` : "/") as Href);
 
   return (
     <View style={s.screen}>
@@ -161,7 +162,7 @@ export function MapScreen() {
         initialMode={openingMode}
         onReady={() => setReadyCount((n) => n + 1)}
         onOffline={() => setOffline(true)}
-        onFire={(id) => router.push(`/vave/${id}` as Href)}
+        onFire={(id) => router.push(`/vave/${encodeURIComponent(id)}` as Href)}
         onPoint={onPoint}
       />
 
@@ -173,14 +174,7 @@ export function MapScreen() {
         right={<IconButton icon="layers" label="Kortlag" onPress={() => setLayersOpen(true)} />}
       />
 
-      {offline ? (
-        <View testID="map-offline" style={[s.offline, { top: insets.top + 80 }]}>
-          <Text variant="label">Kortet kræver internet</Text>
-          <Text variant="caption" tone="muted">
-            Kompasset i Raz Ozod virker uden net.
-          </Text>
-        </View>
-      ) : null}
+      {offline ? <MapOfflineCard top={insets.top + 80} /> : null}
 
       <View style={[s.findMe, { bottom: insets.bottom + space.xl }]}>
         <MapFloatButton icon="locate" label="Find mig" onPress={findMe} />
@@ -230,17 +224,6 @@ export function MapScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.c.night },
-  offline: {
-    position: "absolute",
-    left: space.lg,
-    right: space.lg,
-    gap: space.xs,
-    padding: space.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: t.c.line2,
-    backgroundColor: t.c.glass,
-  },
   findMe: { position: "absolute", right: space.lg },
   tiles: { flexDirection: "row", flexWrap: "wrap", gap: space.sm, marginBottom: space.sm },
   sources: { marginTop: space.sm },

@@ -187,6 +187,17 @@ describe("from the light flow", () => {
   });
 });
 
+test("without its map library the planner shows the map's offline card, and no word of tapping", async () => {
+  show();
+  await settle();
+  fromPage({ ev: "loaded" });
+  expect(screen.getByText(/^Tryk på kortet/)).toBeTruthy();
+  fromPage({ ev: "offline" });
+  expect(screen.getByTestId("map-offline")).toBeTruthy();
+  expect(screen.getByText("Kortet kræver internet")).toBeTruthy();
+  expect(screen.queryByText(/Tryk på kortet/)).toBeNull();
+});
+
 describe("selecting and removing points", () => {
   test("the meeting place cannot be removed; the third point can", () => {
     startRouteDraft({ activity: "gaatur", points: [MEET] });

@@ -16,6 +16,7 @@ import { selection } from "@/platform/haptics";
 import { Button, makeStyles, radius, space, Text, useTheme, useToast } from "@/ui";
 
 import { MapTopBar } from "./MapControls";
+import { MapOfflineCard } from "./MapOfflineCard";
 import { PlannerSparkRow } from "./PlannerSparkRow";
 import {
   draftForFire,
@@ -69,6 +70,8 @@ export function RoutePlannerScreen() {
 
   const map = useRef<ZelvarMapHandle>(null);
   const [readyCount, setReadyCount] = useState(0);
+  // No map to tap on: the map's own offline card, and no word of tapping on it.
+  const [offline, setOffline] = useState(false);
   const ready = readyCount > 0;
   const [selected, setSelected] = useState<number | null>(null);
   const [phase, setPhase] = useState<Phase>("draw");
@@ -227,7 +230,7 @@ export function RoutePlannerScreen() {
         message: "Ruten er gemt",
         detail: `${formatDistance(routeLengthMeters(planned))} · ${keptSparks(current).length} gnister`,
       });
-      goBack(`/vave/${fireId}` as Href);
+      goBack(`/vave/${encodeURIComponent(fireId)}` as Href);
     } catch (error) {
       if (open.current) failed(errorText(error));
     } finally {
@@ -237,10 +240,11 @@ export function RoutePlannerScreen() {
 
   const activity = activities[draft.activity];
   const title = zelvar?.title || activity.label;
-  const back = () => goBack((fireId ? `/vave/${fireId}` : "/taend") as Href);
+  const back = () => goBack((fireId ? `/vave/${encodeURIComponent(fireId)}` : "/taend") as Href);
 
-  const hint =
-    drawn < 2
+  const hint = offline
+    ? "Ruten prikkes på kortet, når der er forbindelse igen."
+    : drawn < 2
       ? "Tryk på kortet, hvor ruten skal gå. Første punkt er mødestedet; træk i et punkt for at flytte det."
       : selected !== null
         ? `Punkt ${selected + 1} er valgt.`
@@ -361,6 +365,7 @@ export function RoutePlannerScreen() {
         zoom={PLANNER_ZOOM}
         initialMode={openingMode}
         onReady={() => setReadyCount((n) => n + 1)}
+        onOffline={() => setOffline(true)}
         onTap={onTap}
         onDrag={onDrag}
         onPoint={onPoint}
@@ -373,6 +378,8 @@ export function RoutePlannerScreen() {
         subtitle={plannerSummary(drawn, length, gone ? 0 : kept.length)}
         right={<View style={s.balance} />}
       />
+
+      {offline ? <MapOfflineCard top={insets.top + 80} /> : null}
 
       <View style={[s.panel, { bottom: insets.bottom + space.lg }]}>
         {gone ? gonePanel : phase === "draw" ? drawPanel : sparksPanel}

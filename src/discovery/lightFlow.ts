@@ -1,5 +1,6 @@
 // The rules of the four steps that light a gathering: the start time, what each step needs, the
 // automatic title, the route that is lit, and the texts that follow from the choices.
+import { cutText } from "@/core/formats";
 import type { AgeGate, ActivityKey, LatLng, Visibility, Waypoint } from "@/core/types";
 import { activities } from "@/gatherings/activities";
 import type { TextTone } from "@/ui";
@@ -77,8 +78,6 @@ export function dayLabels(now: Date): string[] {
 
 export const twoDigits = pad2;
 
-const cut = (text: string, max: number) => Array.from(text).slice(0, max).join("");
-
 /**
  * The activity and, with a place, " ved " and the place's first part. Cut to what the title field
  * takes, so the lit title is never longer than one the user could type.
@@ -87,7 +86,7 @@ export function autoTitle(activity: ActivityKey, placeName: string): string {
   const place = placeName.split(",")[0].trim();
   const text =
     place === "" ? activities[activity].label : `${activities[activity].label} ved ${place}`;
-  return cut(text.trim(), TITLE_MAX);
+  return cutText(text.trim(), TITLE_MAX);
 }
 
 export type StepInput = {

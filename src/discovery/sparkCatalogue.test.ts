@@ -78,8 +78,8 @@ describe("describeSpark", () => {
   });
 
   test("the cut never splits an emoji", () => {
-    const text = describeSpark("cafe", { description: `${"a".repeat(239)}🔥🔥` });
-    expect(text).toBe(`${"a".repeat(239)}🔥 ${SPARK_BLURBS.cafe}`);
+    const text = describeSpark("cafe", { description: `${"a".repeat(238)}🔥🔥` });
+    expect(text).toBe(`${"a".repeat(238)}🔥 ${SPARK_BLURBS.cafe}`);
   });
 });
 

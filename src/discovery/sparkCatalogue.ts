@@ -1,5 +1,6 @@
 // The kinds of stop ("gnister") the map data can offer, how each suits an activity, and how a
 // stop is named and described from its map tags.
+import { cutText } from "@/core/formats";
 import type { ActivityKey, Waypoint } from "@/core/types";
 
 /** A map element's tags, as the Overpass API returns them. */
@@ -137,12 +138,9 @@ export function classifySpark(tags: Tags): SparkCategory | undefined {
   return RULES.find(([test]) => test(tags))?.[1];
 }
 
-/** Plain text, cut by characters (not UTF-16 halves) so an emoji is never split. */
-const firstChars = (text: string, n: number) => Array.from(text).slice(0, n).join("");
-
 export function describeSpark(category: SparkCategory, tags: Tags): string {
   const base = [tags["description:da"], tags.description, tags.inscription].find(filled);
-  let text = base ? `${firstChars(base.replace(/\s+/g, " ").trim(), DESCRIPTION_MAX)} ` : "";
+  let text = base ? `${cutText(base.replace(/\s+/g, " ").trim(), DESCRIPTION_MAX)} ` : "";
   text += SPARK_BLURBS[category];
   if (category === "peak" && filled(tags.ele)) {
     const ele = Number(tags.ele.trim());

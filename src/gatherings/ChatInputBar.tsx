@@ -2,6 +2,7 @@
 // and the send button.
 import { Pressable, TextInput, View } from "react-native";
 
+import { cutText } from "@/core/formats";
 import { fonts, Icon, makeStyles, space, Text, useTheme } from "@/ui";
 
 import { MAX_MESSAGE_LENGTH, sendable } from "./fireChat";
@@ -45,9 +46,9 @@ export function ChatInputBar({
       ) : null}
       <TextInput
         value={text}
-        // Pasted text can pass the field's own limit on some platforms.
-        onChangeText={(next) => onChangeText(next.slice(0, MAX_MESSAGE_LENGTH))}
-        maxLength={MAX_MESSAGE_LENGTH}
+        // Cut here rather than by the field's own limit: a pasted text may pass that limit on some
+        // platforms, and it may cut an emoji in half.
+        onChangeText={(next) => onChangeText(cutText(next, MAX_MESSAGE_LENGTH))}
         multiline
         placeholder={broadcast ? "Besked til alle – de får den som push…" : "Skriv til flokken…"}
         placeholderTextColor={theme.c.textFaint}

@@ -4,7 +4,7 @@ import { Pressable, View } from "react-native";
 
 import { clock, genitive } from "@/core/formats";
 import type { FireMessage, Participant } from "@/core/types";
-import { makeStyles, space, Text, useTheme } from "@/ui";
+import { inkOnGlass, makeStyles, space, Text, useTheme } from "@/ui";
 
 import { seatColor } from "./seating";
 
@@ -70,7 +70,7 @@ export function ChatMessageRow({
         ) : null}
         {head ? (
           sender ? (
-            <Text variant="label" style={{ color: ring }} onPress={open}>
+            <Text variant="label" style={{ color: inkOnGlass(theme, ring) }} onPress={open}>
               {sender.name}
             </Text>
           ) : (

@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { router } from "expo-router";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -106,6 +107,13 @@ beforeEach(async () => {
   profileStore.set(profile("demo"));
 });
 
+test("an id that names no gathering says the fire has burnt out, with a way back", () => {
+  show("ukendt");
+  expect(screen.getByText("Bålet er brændt ud")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Tilbage" }));
+  expect(router.replace).toHaveBeenCalledWith("/");
+});
+
 describe("a chat kept on the phone", () => {
   test("someone not seated is only asked to take a seat", () => {
     show("soerne");
@@ -145,9 +153,11 @@ describe("a chat kept on the phone", () => {
     fireEvent.press(sendButton());
     expect(getFireLive("soerne").messages).toHaveLength(3);
 
-    expect(field().props.maxLength).toBe(1000);
     fireEvent.changeText(field(), "x".repeat(1001));
     expect(field().props.value).toHaveLength(1000);
+    // A paste that ends in an emoji across the limit loses the emoji, never half of it.
+    fireEvent.changeText(field(), `${"x".repeat(999)}🔥!`);
+    expect(field().props.value).toBe("x".repeat(999));
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 

@@ -14,6 +14,7 @@ import { errorText } from "@/core/syncErrors";
 import type { FireMessage, Participant, Zelvar } from "@/core/types";
 import { Icon, IconButton, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 
+import { BurntOut } from "./BurntOut";
 import { ChatInputBar } from "./ChatInputBar";
 import { ChatMessageRow } from "./ChatMessageRow";
 import { chatMode, demoLines, isGrouped, visibleMessages } from "./fireChat";
@@ -27,8 +28,7 @@ export function FireChatScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === "string" ? params.id : undefined;
   const zelvar = useZelvar(id);
-  const s = useStyles();
-  if (!zelvar) return <View style={s.screen} />;
+  if (!zelvar) return <BurntOut />;
   return <FireChat zelvar={zelvar} />;
 }
 

@@ -1,5 +1,5 @@
 // The card of the person shown under the seat circle, with the way to become friends.
-import { router } from "expo-router";
+import { router, type Href } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 
@@ -8,7 +8,7 @@ import { clock, genitive } from "@/core/formats";
 import { ROLE_LABELS } from "@/core/gatherings";
 import { errorText } from "@/core/syncErrors";
 import type { Participant, ZelvarStatus } from "@/core/types";
-import { Button, makeStyles, Panel, space, Text, useTheme, useToast } from "@/ui";
+import { Button, inkOnGlass, makeStyles, Panel, space, Text, useTheme, useToast } from "@/ui";
 
 import { seatColor } from "./seating";
 
@@ -40,7 +40,7 @@ export function PersonPanel({ person, zelvarId, status, friendRow, onOpen }: Per
             <Text style={s.avatarText}>{person.avatar}</Text>
           </Pressable>
           <View style={s.lines}>
-            <Text variant="monoSmall" style={{ color: colour }}>
+            <Text variant="monoSmall" style={{ color: inkOnGlass(theme, colour) }}>
               {person.isMe ? `Dig · ${role}` : role}
             </Text>
             <Text variant="heading">
@@ -94,7 +94,7 @@ function FriendRow({
           variant="secondary"
           icon="chat"
           label="Skriv"
-          onPress={() => router.push(`/flok/${person.id}`)}
+          onPress={() => router.push(`/flok/${encodeURIComponent(person.id)}` as Href)}
         />
       </View>
     );

@@ -61,7 +61,8 @@ export function PutOutSheet({
   );
 }
 
+// Side by side while both labels fit whole; on a narrow phone (360 points) one above the other.
 const useStyles = makeStyles(() => ({
-  buttons: { flexDirection: "row", gap: space.md, marginTop: space.md },
-  button: { flex: 1 },
+  buttons: { flexDirection: "row", flexWrap: "wrap", gap: space.md, marginTop: space.md },
+  button: { flexGrow: 1, flexBasis: 180 },
 }));

@@ -70,11 +70,24 @@ test("a later start: the caption names its clock time", async () => {
   expect(screen.getByText(`Fra kl. ${hh}:00`)).toBeTruthy();
 });
 
-test("no forecast for the time, or a failure, says so", async () => {
+test("a failure says the weather could not be fetched, not that there is no forecast", async () => {
   global.fetch = jest.fn(async () => {
     throw new TypeError("Network request failed");
   }) as unknown as typeof fetch;
   mount(new Date(hour0), true);
+  await waitFor(() =>
+    expect(
+      screen.getByText(
+        "Vejret kunne ikke hentes – der er ingen forbindelse til vejrtjenesten lige nu.",
+      ),
+    ).toBeTruthy(),
+  );
+  expect(screen.queryByText(/^Ingen prognose/)).toBeNull();
+});
+
+test("a time beyond the forecast says there is no forecast for it yet", async () => {
+  answer(fixture);
+  mount(new Date(hour0 + 30 * 24 * 3600e3), false);
   await waitFor(() =>
     expect(
       screen.getByText("Ingen prognose for det tidspunkt endnu – Open-Meteo rækker 7 dage frem."),

@@ -7,7 +7,8 @@ import { weatherCredit } from "@/core/settings";
 import type { LatLng } from "@/core/types";
 import { fonts, makeStyles, Sheet, space, Text } from "@/ui";
 
-import { hoursFrom, type WeatherHour } from "./weather";
+import { hoursOrGap, type WeatherHour } from "./weather";
+import { WEATHER_UNREACHABLE } from "./zelvarTexts";
 
 export type WeatherSheetProps = {
   visible: boolean;
@@ -29,13 +30,13 @@ function hourLine(hour: WeatherHour): { text: string; tone: "cyan" | "faint" } {
 
 export function WeatherSheet({ visible, onClose, where, from, isNow, tag }: WeatherSheetProps) {
   const s = useStyles();
-  const [hours, setHours] = useState<WeatherHour[] | null>(null);
+  const [hours, setHours] = useState<WeatherHour[] | "unreachable" | null>(null);
   const ask = `${where.latitude.toFixed(2)},${where.longitude.toFixed(2)}@${Math.floor(from.getTime() / 3600000)}`;
 
   useEffect(() => {
     if (!visible) return;
     let current = true;
-    void hoursFrom(from, where).then((answer) => {
+    void hoursOrGap(from, where).then((answer) => {
       if (current) setHours(answer);
     });
     return () => {
@@ -45,11 +46,13 @@ export function WeatherSheet({ visible, onClose, where, from, isNow, tag }: Weat
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, ask]);
 
-  const first = hours?.[0];
+  const first = hours === "unreachable" ? undefined : hours?.[0];
   return (
     <Sheet visible={visible} onClose={onClose} tag={tag} title="Vejret">
       {hours === null ? (
         <Text tone="muted">Henter vejret…</Text>
+      ) : hours === "unreachable" ? (
+        <Text tone="muted">{`${WEATHER_UNREACHABLE} – der er ingen forbindelse til vejrtjenesten lige nu.`}</Text>
       ) : !first ? (
         <Text tone="muted">
           Ingen prognose for det tidspunkt endnu – Open-Meteo rækker 7 dage frem.

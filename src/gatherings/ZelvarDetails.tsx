@@ -7,6 +7,7 @@ import { formatStart } from "@/core/formats";
 import type { Zelvar } from "@/core/types";
 import { makeStyles, Panel, ReadoutRow, space, Text } from "@/ui";
 
+import { useWeatherGap } from "./weather";
 import {
   ageText,
   chatText,
@@ -47,6 +48,7 @@ export function ZelvarDetails({
 }: ZelvarDetailsProps) {
   const s = useStyles();
   const { id } = zelvar;
+  const weatherGap = useWeatherGap(id);
   const withRoute = zelvar.route.length > 1;
   const hasTags = zelvar.tags.length > 0;
   return (
@@ -59,7 +61,7 @@ export function ZelvarDetails({
           {formatStart(zelvar.startsAt, now)}
         </ReadoutRow>
         <ReadoutRow icon="cloud" label="Vejr" onPress={onWeather}>
-          {weatherText(zelvar.weather)}
+          {weatherText(zelvar.weather, weatherGap)}
         </ReadoutRow>
         <ReadoutRow icon="flock" label="Snitalder">
           {ageText(zelvar)}

@@ -14,9 +14,17 @@ import { ToastProvider } from "@/ui";
 import { mockZelvars } from "./examples";
 import fixture from "./fixtures/forecast.json";
 import { waitlistStore } from "./waitlistStore";
+import { PLACEHOLDER_WEATHER } from "./storedFires";
 import { clearForecastCache } from "./weather";
 import { zelvarStore } from "./zelvarStore";
 import { ZelvarScreen } from "./ZelvarScreen";
+import { pauseBeforePress } from "@/testing/pressGuard";
+
+/** A press as a person makes it, not the second tap of a double tap. */
+function tap(...args: Parameters<typeof fireEvent.press>) {
+  pauseBeforePress();
+  fireEvent.press(...args);
+}
 
 let mockParams: { id?: string } = {};
 jest.mock("expo-router", () => ({
@@ -101,10 +109,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   clearForecastCache();
   profileStore.set(ME);
-  // No forecast unless a test answers: the weather stamped later would land outside act().
-  global.fetch = jest.fn(async () => {
-    throw new TypeError("Network request failed");
-  }) as unknown as typeof fetch;
+  // No forecast unless a test answers, and no answer at all: a forecast stamped or a failure
+  // noted on the row later would land outside act().
+  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
 });
 
 function answerForecast() {
@@ -118,7 +125,7 @@ function answerForecast() {
 test("an unknown gathering has burnt out, and Tilbage leads to the start", () => {
   show("nowhere");
   expect(screen.getByText("Bålet er brændt ud")).toBeTruthy();
-  fireEvent.press(screen.getByText("Tilbage"));
+  tap(screen.getByText("Tilbage"));
   expect(router.replace).toHaveBeenCalledWith("/");
 });
 
@@ -134,11 +141,11 @@ test("taking a seat: the crackle, the welcome, one seat fewer and the captain sh
   const view = show("soerne");
   expect(seatCount()).toBe("4 / 12 ved bålet");
   // Someone else is picked first: taking a seat goes back to the captain.
-  fireEvent.press(screen.getByLabelText("Emma"));
+  tap(screen.getByLabelText("Emma"));
   expect(screen.getByText("Ingen mikro-bio endnu.")).toBeTruthy();
   expect(screen.getByLabelText("Åbn Emmas kort")).toBeTruthy();
 
-  fireEvent.press(screen.getByText("Sæt dig ved bålet"));
+  tap(screen.getByText("Sæt dig ved bålet"));
   expect(mockSound.replay).toHaveBeenCalledTimes(1);
   expect(screen.getByText("Du har sat dig ved bålet")).toBeTruthy();
   expect(screen.getByText("Bålet blev lidt større.")).toBeTruthy();
@@ -149,7 +156,7 @@ test("taking a seat: the crackle, the welcome, one seat fewer and the captain sh
   // Seated: the chat and the scanner are open to the user now.
   expect(screen.getByText("Bålsnak")).toBeTruthy();
   expect(screen.getByText("Natur-scanner")).toBeTruthy();
-  fireEvent.press(screen.getByText("Rejs dig fra bålet"));
+  tap(screen.getByText("Rejs dig fra bålet"));
   expect(seatCount()).toBe("4 / 12 ved bålet");
   expect(screen.getByText("Sæt dig ved bålet")).toBeTruthy();
 
@@ -161,10 +168,10 @@ test("taking a seat: the crackle, the welcome, one seat fewer and the captain sh
 test("tapping someone else opens the person sheet for this gathering; one's own seat does not", () => {
   put(local());
   show("b-local");
-  fireEvent.press(screen.getByLabelText("Bo"));
+  tap(screen.getByLabelText("Bo"));
   expect(personStore.get().person).toMatchObject({ id: "Bo", name: "Bo", fireId: "b-local" });
   act(() => personStore.set({ person: null }));
-  fireEvent.press(screen.getByLabelText(/^Ida/));
+  tap(screen.getByLabelText(/^Ida/));
   expect(personStore.get().person).toBeNull();
   expect(screen.getByText("Dig · Camp Captain")).toBeTruthy();
 });
@@ -203,7 +210,7 @@ describe("the action area as drawn", () => {
   test("starting the trip as captain makes it live and opens the trip screen", () => {
     put(local());
     show("b-local");
-    fireEvent.press(screen.getByText("Start turen"));
+    tap(screen.getByText("Start turen"));
     expect(record("b-local")?.status).toBe("live");
     expect(router.push).toHaveBeenCalledWith({
       pathname: "/vave/[id]/tur",
@@ -227,16 +234,16 @@ describe("sheets", () => {
     put(local());
     show("b-local");
     expect(screen.queryByText("Sluk og slet bålet?")).toBeNull();
-    fireEvent.press(screen.getByText("Sluk bålet"));
+    tap(screen.getByText("Sluk bålet"));
     expect(screen.getByText("Sluk og slet bålet?")).toBeTruthy();
     expect(screen.getByText("Den anden ved bålet mister sin plads.")).toBeTruthy();
     expect(screen.queryByText("Ventelisten forsvinder.")).toBeNull();
-    fireEvent.press(screen.getByText("Behold bålet"));
+    tap(screen.getByText("Behold bålet"));
     expect(screen.queryByText("Sluk og slet bålet?")).toBeNull();
     expect(record("b-local")).toBeDefined();
 
-    fireEvent.press(screen.getByText("Sluk bålet"));
-    fireEvent.press(screen.getByText("Sluk og slet"));
+    tap(screen.getByText("Sluk bålet"));
+    tap(screen.getByText("Sluk og slet"));
     expect(record("b-local")).toBeUndefined();
     expect(router.replace).toHaveBeenCalledWith("/");
   });
@@ -244,7 +251,7 @@ describe("sheets", () => {
   test("alone at the fire, the put-out sheet speaks of no one else", () => {
     put(local({ participants: [mine("captain")] }));
     show("b-local");
-    fireEvent.press(screen.getByText("Sluk bålet"));
+    tap(screen.getByText("Sluk bålet"));
     expect(screen.queryByText(/ved bålet mister/)).toBeNull();
   });
 
@@ -267,15 +274,15 @@ describe("sheets", () => {
       },
     });
     show("f-remote");
-    fireEvent.press(screen.getByText("2 venter · tryk for at se"));
+    tap(screen.getByText("2 venter · tryk for at se"));
     expect(screen.getByText("2 venter på en plads")).toBeTruthy();
     expect(screen.getByText("01")).toBeTruthy();
     expect(screen.getByText("09:05")).toBeTruthy();
-    fireEvent.press(screen.getByText("Luk"));
+    tap(screen.getByText("Luk"));
     expect(screen.queryByText("2 venter på en plads")).toBeNull();
 
-    fireEvent.press(screen.getByText("2 venter · tryk for at se"));
-    fireEvent.press(screen.getByText("Cy"));
+    tap(screen.getByText("2 venter · tryk for at se"));
+    tap(screen.getByText("Cy"));
     expect(screen.queryByText("2 venter på en plads")).toBeNull();
     expect(personStore.get().person).toEqual({
       id: "u2",
@@ -286,15 +293,30 @@ describe("sheets", () => {
     });
   });
 
+  test("lit offline: the weather row and the sheet both say the forecast could not be fetched", async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError("Network request failed");
+    }) as unknown as typeof fetch;
+    put(local({ id: "b-offline", weather: PLACEHOLDER_WEATHER }));
+    show("b-offline");
+    expect(screen.getByText("Henter vejr…")).toBeTruthy();
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    expect(screen.getByText("Vejret kunne ikke hentes")).toBeTruthy();
+    tap(screen.getByText("Vejr"));
+    expect(await screen.findByText(/^Vejret kunne ikke hentes – /)).toBeTruthy();
+    expect(screen.queryByText("Henter vejret…")).toBeNull();
+    expect(screen.queryByText(/^Ingen prognose/)).toBeNull();
+  });
+
   test("the weather sheet: from the start of a later gathering, closed by its backdrop", async () => {
     answerForecast();
     show("dyrehaven");
     await act(() => new Promise<void>((r) => setTimeout(r, 10)));
-    fireEvent.press(screen.getByText("Vejr"));
+    tap(screen.getByText("Vejr"));
     expect(screen.getByText("Vejret")).toBeTruthy();
     expect(screen.getByText("Ved bålet · I morgen 09:30")).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId("weather-hour").length).toBeGreaterThan(0));
-    fireEvent.press(screen.getByTestId("sheet-backdrop"));
+    tap(screen.getByTestId("sheet-backdrop"));
     expect(screen.queryByText("Vejret")).toBeNull();
   });
 });
@@ -343,7 +365,7 @@ test("sharing a gathering on the phone sends its app link; a copied link says so
   put(local({ maxSeats: 3 }));
   jest.mocked(shareMessage).mockResolvedValueOnce("copied");
   show("b-local");
-  await act(async () => fireEvent.press(screen.getByLabelText("Del invitation")));
+  await act(async () => tap(screen.getByLabelText("Del invitation")));
   const [message, link] = jest.mocked(shareMessage).mock.calls[0];
   expect(message).toMatch(
     /^Ida har tændt et bål til en løb .* – 1 plads ledig\. Sæt dig ved bålet: zelvar:\/\/vave\/b-local$/,

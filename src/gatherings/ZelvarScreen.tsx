@@ -26,6 +26,7 @@ import {
   useToast,
 } from "@/ui";
 
+import { BurntOut } from "./BurntOut";
 import { CampCircle } from "./CampCircle";
 import { acquireFire } from "./fireSubscription";
 import { LegendItem } from "./LegendItem";
@@ -64,18 +65,6 @@ export function ZelvarScreen() {
   const [openedAt] = useState(() => Date.now());
   if (!zelvar) return <BurntOut />;
   return <ZelvarView zelvar={zelvar} openedAt={openedAt} />;
-}
-
-function BurntOut() {
-  const s = useStyles();
-  return (
-    <View style={s.burntOut}>
-      <Text variant="title" accessibilityRole="header">
-        Bålet er brændt ud
-      </Text>
-      <Button variant="secondary" label="Tilbage" onPress={leave} />
-    </View>
-  );
 }
 
 const personCard = (p: Participant, fireId: string) => ({
@@ -323,12 +312,4 @@ const useStyles = makeStyles((t) => ({
   count: { alignItems: "center", gap: space.sm },
   legend: { flexDirection: "row", gap: space.lg },
   inner: { paddingHorizontal: space.lg, paddingVertical: space.xs },
-  burntOut: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.xl,
-    padding: space.xl,
-    backgroundColor: t.c.night,
-  },
 }));

@@ -3,7 +3,6 @@
 import { requireUser, rowsOf, unwrap } from "@/core/access";
 import { requireBackend } from "@/core/backend";
 import {
-  cut,
   idText,
   numberOrNull,
   oneOf,
@@ -12,6 +11,7 @@ import {
   textOrNull,
   type Row,
 } from "@/core/backendValues";
+import { cutText } from "@/core/formats";
 import { getProfile } from "@/core/profile";
 import { isOnline, myUserId } from "@/core/session";
 import { newId } from "@/core/storage";
@@ -210,8 +210,8 @@ export async function uploadMemory(memory: Memory): Promise<string> {
           kind: memory.kind,
           storage_path: storagePath,
           facing: memory.facing ?? null,
-          label: memory.label ? cut(memory.label, LABEL_MAX) : null,
-          species: memory.species ? cut(memory.species, SPECIES_MAX) : null,
+          label: memory.label ? cutText(memory.label, LABEL_MAX) : null,
+          species: memory.species ? cutText(memory.species, SPECIES_MAX) : null,
           weight_g: weight !== null && Number.isFinite(weight) && weight !== 0 ? weight : null,
           length_cm: numberOrNull(memory.lengthCm),
           location: locationOrNull(memory.location),

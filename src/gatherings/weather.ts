@@ -3,6 +3,7 @@
 import { useEffect } from "react";
 
 import { weatherHost } from "@/core/settings";
+import { createStore } from "@/core/store";
 import type { LatLng, Weather, Zelvar } from "@/core/types";
 
 import { setWeathers } from "./zelvarStore";
@@ -118,9 +119,29 @@ export function weatherLook(code: number, night: boolean): Look {
   return look("Skiftende", "⛅");
 }
 
-export async function weatherFor(startsAt: Date, location: LatLng): Promise<Weather | null> {
+/**
+ * Why an asked forecast gave nothing: the service could not be reached (offline, a failed or
+ * unreadable answer), or it has no hour near the time asked for.
+ */
+export type WeatherGap = "unreachable" | "none";
+
+async function forecastOrGap(where: LatLng): Promise<Hourly | "unreachable"> {
   try {
-    const hourly = await fetchForecast(location);
+    return await fetchForecast(where);
+  } catch {
+    return "unreachable";
+  }
+}
+
+export async function weatherFor(startsAt: Date, location: LatLng): Promise<Weather | null> {
+  const weather = await weatherOrGap(startsAt, location);
+  return typeof weather === "string" ? null : weather;
+}
+
+async function weatherOrGap(startsAt: Date, location: LatLng): Promise<Weather | WeatherGap> {
+  const hourly = await forecastOrGap(location);
+  if (hourly === "unreachable") return hourly;
+  try {
     const target = startsAt.getTime() / 1000;
     let best = -1;
     let bestGap = Infinity;
@@ -131,7 +152,7 @@ export async function weatherFor(startsAt: Date, location: LatLng): Promise<Weat
         bestGap = gap;
       }
     });
-    if (best < 0 || bestGap > MAX_GAP_S) return null;
+    if (best < 0 || bestGap > MAX_GAP_S) return "none";
     const { summary, icon } = weatherLook(hourly.weather_code[best], hourly.is_day[best] === 0);
     return {
       tempC: roundHalfUp(hourly.temperature_2m[best]),
@@ -140,13 +161,24 @@ export async function weatherFor(startsAt: Date, location: LatLng): Promise<Weat
       windMs: roundHalfUp(hourly.wind_speed_10m[best]),
     };
   } catch {
-    return null;
+    return "none";
   }
 }
 
 export async function hoursFrom(from: Date, where: LatLng, count = 12): Promise<WeatherHour[]> {
+  const hours = await hoursOrGap(from, where, count);
+  return hours === "unreachable" ? [] : hours;
+}
+
+/** The hours of the sheet, or "unreachable" when the service gave no forecast at all. */
+export async function hoursOrGap(
+  from: Date,
+  where: LatLng,
+  count = 12,
+): Promise<WeatherHour[] | "unreachable"> {
+  const hourly = await forecastOrGap(where);
+  if (hourly === "unreachable") return hourly;
   try {
-    const hourly = await fetchForecast(where);
     const start = Math.floor(from.getTime() / HOUR_MS) * 3600;
     const first = hourly.time.findIndex((t) => t >= start);
     if (first < 0) return [];
@@ -173,6 +205,24 @@ export async function hoursFrom(from: Date, where: LatLng, count = 12): Promise<
 // Gatherings whose weather has been asked for, by id and start, for the life of the process.
 const synced = new Set<string>();
 
+// Gatherings whose last ask gave no weather, and why: their row says so instead of waiting on.
+const gapStore = createStore<Readonly<Record<string, WeatherGap>>>({});
+
+function setGap(id: string, gap: WeatherGap | null): void {
+  if ((gapStore.get()[id] ?? null) === gap) return;
+  gapStore.set((gaps) => {
+    const next = { ...gaps };
+    if (gap === null) delete next[id];
+    else next[id] = gap;
+    return next;
+  });
+}
+
+/** Why the gathering's weather is missing after it was asked for, or null (asked, or fetched). */
+export function useWeatherGap(id: string): WeatherGap | null {
+  return gapStore.useStore((gaps) => gaps[id] ?? null);
+}
+
 // Answers that arrive together (gatherings at one place share a forecast) are stamped in one
 // change of the list, not one write of the whole list per gathering.
 const stamps = new Map<string, Weather>();
@@ -194,9 +244,14 @@ export function syncWeather(gatherings: readonly Zelvar[]): void {
     const key = `${z.id}@${z.startsAt.toISOString()}`;
     if (synced.has(key) || z.status === "ended") continue;
     synced.add(key);
-    void weatherFor(z.startsAt, z.location).then((weather) => {
-      if (weather) stamp(z.id, weather);
-      else synced.delete(key);
+    void weatherOrGap(z.startsAt, z.location).then((weather) => {
+      if (typeof weather === "string") {
+        synced.delete(key);
+        setGap(z.id, weather);
+      } else {
+        setGap(z.id, null);
+        stamp(z.id, weather);
+      }
     });
   }
 }

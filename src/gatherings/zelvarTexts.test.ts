@@ -85,6 +85,17 @@ test.each([
   expect(weatherText(weather)).toBe(text);
 });
 
+test.each([
+  [null, "Henter vejr…"],
+  ["unreachable", "Vejret kunne ikke hentes"],
+  ["none", "Ingen prognose endnu"],
+] as const)("no weather yet, asked with the answer %p", (gap, text) => {
+  const placeholder = { tempC: NaN, summary: "Henter vejr…", icon: "·" };
+  expect(weatherText(placeholder, gap)).toBe(text);
+  // A stamped weather wins over an old gap.
+  expect(weatherText({ tempC: 4, summary: "Klart", icon: "🌙" }, gap)).toBe("🌙  4° · Klart");
+});
+
 test("the average age shows only once it is known", () => {
   expect(ageText(soerne)).toBe("29 år");
   const unknown = {

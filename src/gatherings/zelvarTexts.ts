@@ -6,6 +6,10 @@ import { webHost } from "@/core/settings";
 import type { Participant, Weather, Zelvar, ZelvarStatus } from "@/core/types";
 
 import { activityOf } from "./activities";
+import type { WeatherGap } from "./weather";
+
+/** The weather row, and the start of the sheet's text, when the forecast could not be fetched. */
+export const WEATHER_UNREACHABLE = "Vejret kunne ikke hentes";
 
 /** The check-in opens this long before the start. */
 export const CHECK_IN_WINDOW_MS = 7200000;
@@ -38,8 +42,13 @@ export function badgeText(zelvar: Zelvar): string | null {
   return club && weekly ? `${club} · ${weekly}` : club || weekly;
 }
 
-export function weatherText(weather: Weather): string {
-  if (!Number.isFinite(weather.tempC)) return weather.summary;
+/** The weather row; without a stamped weather, why it is missing once an ask came back empty. */
+export function weatherText(weather: Weather, gap: WeatherGap | null = null): string {
+  if (!Number.isFinite(weather.tempC)) {
+    if (gap === "unreachable") return WEATHER_UNREACHABLE;
+    if (gap === "none") return "Ingen prognose endnu";
+    return weather.summary;
+  }
   const wind = weather.windMs ? ` · ${weather.windMs} m/s` : "";
   return `${weather.icon}  ${weather.tempC}° · ${weather.summary}${wind}`;
 }

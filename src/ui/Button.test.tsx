@@ -1,12 +1,12 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { StyleSheet, Text as NativeText } from "react-native";
 import { Stop } from "react-native-svg";
 
 import { impact } from "@/platform/haptics";
 
-import { Button } from "./Button";
+import { Button, PRESS_GUARD_MS } from "./Button";
 import { ACCENT_IDS, type AccentId, type ThemeMode } from "./palettes";
 import { THEME_PREF_KEY, ThemeProvider } from "./ThemeProvider";
 import { reduceMotion } from "@/testing/reducedMotion";
@@ -89,6 +89,57 @@ describe("presses", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(impact).toHaveBeenCalledTimes(1);
   });
+
+  test("a double tap on a button that turns into its opposite presses once", () => {
+    function Seat() {
+      const [seated, setSeated] = useState(false);
+      return (
+        <Button
+          label={seated ? "Rejs dig fra bålet" : "Sæt dig ved bålet"}
+          onPress={() => setSeated((was) => !was)}
+        />
+      );
+    }
+    render(<Seat />);
+    fireEvent.press(screen.getByText("Sæt dig ved bålet"));
+    fireEvent.press(screen.getByText("Rejs dig fra bålet"));
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS - 1));
+    fireEvent.press(screen.getByText("Rejs dig fra bålet"));
+    expect(screen.getByText("Rejs dig fra bålet")).toBeTruthy();
+    expect(impact).toHaveBeenCalledTimes(1);
+    // A press after the guard is a press of its own.
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByText("Rejs dig fra bålet"));
+    expect(screen.getByText("Sæt dig ved bålet")).toBeTruthy();
+  });
+
+  test.each([
+    ["succeeds", true],
+    ["fails", false],
+  ])(
+    "while the work of a press is under way it takes none; the guard runs once it %s",
+    async (_w, ok) => {
+      let finish = () => {};
+      const onPress = jest.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            finish = () => (ok ? resolve() : reject(new Error("nej")));
+          }),
+      );
+      render(<Button label="Tænd bålet" onPress={onPress} />);
+      fireEvent.press(screen.getByRole("button"));
+      act(() => jest.advanceTimersByTime(10_000));
+      fireEvent.press(screen.getByRole("button"));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      act(() => jest.advanceTimersByTime(PRESS_GUARD_MS - 1));
+      fireEvent.press(screen.getByRole("button"));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1));
+      fireEvent.press(screen.getByRole("button"));
+      expect(onPress).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test("passed-through properties override role and state, never the press handler", () => {
     const onPress = jest.fn();

@@ -1,5 +1,5 @@
 // The app's one text button: a fixed-height pill, filled with the accent gradient or outlined.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   Pressable,
   View,
@@ -38,10 +38,22 @@ export type ButtonProps = Omit<PressableProps, "style" | "onPress" | "onLayout" 
   icon?: IconName;
   variant?: ButtonVariant;
   compact?: boolean;
-  onPress?: (event: GestureResponderEvent) => void;
+  /** A promise given back keeps the button from a second press until it settles. */
+  onPress?: (event: GestureResponderEvent) => void | Promise<unknown>;
   disabled?: boolean;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
 };
+
+/**
+ * How long after a press (or after the work it started has settled) the same button ignores
+ * presses. Many buttons turn into their opposite in place ("Sæt dig ved bålet" into "Rejs dig fra
+ * bålet", "Næste" into the next step's "Næste"), so the second tap of a double tap would
+ * otherwise undo or skip what the first one did.
+ */
+export const PRESS_GUARD_MS = 400;
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as { then?: unknown } | null)?.then === "function";
 
 export const BUTTON_SIZES = {
   normal: { height: 54, padding: 26, icon: 18, label: 13.5, spacing: 1.6 },
@@ -141,10 +153,19 @@ export function Button({
     [width],
   );
 
+  // The time of the last press, or Infinity while the work of a press is still under way.
+  const lastPress = useRef(-Infinity);
   const handlePress = (event: GestureResponderEvent) => {
-    if (disabled) return;
+    if (disabled || performance.now() - lastPress.current < PRESS_GUARD_MS) return;
+    lastPress.current = performance.now();
     void impact("light");
-    onPress?.(event);
+    const work = onPress?.(event);
+    if (!isThenable(work)) return;
+    lastPress.current = Infinity;
+    const settled = () => {
+      lastPress.current = performance.now();
+    };
+    work.then(settled, settled);
   };
 
   const fixed = {

@@ -39,6 +39,7 @@ export {
 export { Sheet, type SheetProps } from "./Sheet";
 export { GradientFill, type GradientStop } from "./GradientFill";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { contrastRatio, glassSurface, inkOnGlass, legibleOn } from "./contrast";
 export { Segmented, type SegmentedProps, type SegmentOption } from "./Segmented";
 export { Stepper, stepTarget, type StepperProps } from "./Stepper";
 export { TagChip, type TagChipProps } from "./TagChip";
