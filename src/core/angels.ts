@@ -27,11 +27,14 @@ function linkFrom(row: Row, other: unknown): AngelLink | null {
   const wardId = idText(row.ward_id);
   if (id === null || wardId === null) return null;
   const profile = rowOf(other);
+  const acceptedAt =
+    typeof row.accepted_at === "string" ? Date.parse(row.accepted_at) : Number.NaN;
   return {
     id,
     wardId,
     angelId: idText(row.angel_id),
     accepted: row.accepted_at !== null && row.accepted_at !== undefined,
+    ...(Number.isFinite(acceptedAt) ? { acceptedAt } : {}),
     name: textOrNull(profile?.display_name),
     avatar: textOrNull(profile?.avatar),
     inviteCode: textOrNull(row.invite_code) ?? "",
@@ -78,6 +81,33 @@ export async function createAngelInvite(): Promise<string> {
   );
   rounds.outdate();
   return textOrNull(rowOf(row)?.invite_code) ?? "";
+}
+
+/** What a guardian invitation is to the user who opened it. */
+export type AngelInviteState = "open" | "own" | "accepted" | "minor" | "expired";
+
+export type AngelPeek = {
+  /** The inviting ward; none on an expired invitation. */
+  wardId: string | null;
+  name: string | null;
+  avatar: string | null;
+  state: AngelInviteState;
+};
+
+const INVITE_STATES: readonly string[] = ["open", "own", "accepted", "minor", "expired"];
+
+/** Who invites by this code, or null when no invitation open to the user has it. */
+export async function peekAngel(code: string): Promise<AngelPeek | null> {
+  const rows = rowsOf<Row>(await requireBackend().rpc("peek_angel", { p_code: code }));
+  const row = rows[0];
+  if (row === undefined || typeof row.state !== "string" || !INVITE_STATES.includes(row.state))
+    return null;
+  return {
+    wardId: idText(row.ward_id),
+    name: textOrNull(row.display_name),
+    avatar: textOrNull(row.avatar),
+    state: row.state as AngelInviteState,
+  };
 }
 
 export async function acceptAngel(code: string): Promise<void> {
