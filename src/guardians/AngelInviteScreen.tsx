@@ -45,8 +45,11 @@ export function AngelInviteScreen() {
 
   const [phase, setPhase] = useState<InvitePhase>("idle");
   const [message, setMessage] = useState<string | null>(null);
-  const [peeked, setPeeked] = useState<Peeked>(undefined);
   const [round, setRound] = useState(0);
+  // An answer counts only under the inputs it was asked under; under others it is not known yet.
+  const asked = `${String(ask)}|${code ?? ""}|${round}`;
+  const [answer, setAnswer] = useState<{ asked: string; peeked: Peeked } | null>(null);
+  const peeked: Peeked = code === null ? null : answer?.asked === asked ? answer.peeked : undefined;
   const busy = useRef(false);
   const open = useRef(true);
   useEffect(
@@ -57,21 +60,16 @@ export function AngelInviteScreen() {
   );
 
   useEffect(() => {
-    if (!ask) return;
-    if (code === null) {
-      setPeeked(null);
-      return;
-    }
+    if (!ask || code === null) return;
     let current = true;
-    setPeeked(undefined);
     peekAngel(code).then(
-      (found) => current && setPeeked(found),
-      (failure: unknown) => current && setPeeked({ failed: errorText(failure) }),
+      (found) => current && setAnswer({ asked, peeked: found }),
+      (failure: unknown) => current && setAnswer({ asked, peeked: { failed: errorText(failure) } }),
     );
     return () => {
       current = false;
     };
-  }, [ask, code, round]);
+  }, [ask, code, asked]);
 
   const accept = useCallback(() => {
     if (busy.current || code === null) return;
