@@ -5,6 +5,7 @@ import { idText, rowOf, textOrNull, type Row } from "./backendValues";
 import { refreshRounds } from "./refreshRounds";
 import { isOnline, myUserId } from "./session";
 import { createStore } from "./store";
+import { userChannel } from "./userChannel";
 import type { AngelLink } from "./types";
 
 export type AngelState = { angels: AngelLink[]; wards: AngelLink[]; loaded: boolean };
@@ -27,8 +28,7 @@ function linkFrom(row: Row, other: unknown): AngelLink | null {
   const wardId = idText(row.ward_id);
   if (id === null || wardId === null) return null;
   const profile = rowOf(other);
-  const acceptedAt =
-    typeof row.accepted_at === "string" ? Date.parse(row.accepted_at) : Number.NaN;
+  const acceptedAt = typeof row.accepted_at === "string" ? Date.parse(row.accepted_at) : Number.NaN;
   return {
     id,
     wardId,
@@ -175,4 +175,22 @@ export function myAngels(): AngelLink[] {
 /** Whether the user guards this person through an accepted link. */
 export function isMyWard(userId: string): boolean {
   return angelStore.get().wards.some((link) => link.accepted && link.wardId === userId);
+}
+
+const angelChannel = userChannel("db:angels:");
+
+/** Keeps the user's links as ward current while it runs, so an acceptance shows at once. */
+export function watchAngels(): () => void {
+  const refresh = () => void refreshAngels();
+  return angelChannel({
+    listen: (channel, userId) => {
+      channel.on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "angels", filter: `ward_id=eq.${userId}` },
+        refresh,
+      );
+    },
+    opened: refresh,
+    rejoined: refresh,
+  });
 }
