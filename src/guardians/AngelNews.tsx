@@ -19,6 +19,8 @@ export function AngelNews() {
   const { userId } = useSession();
   const { angels } = useAngels();
   const told = toldStore.useStore();
+  // The news window is days long: the time the app started is near enough.
+  const [startedAt] = useState(() => Date.now());
   const [ready, setReady] = useState(false);
   const [removing, setRemoving] = useState(false);
   const [failure, setFailure] = useState<{ id: string; text: string } | null>(null);
@@ -35,7 +37,7 @@ export function AngelNews() {
 
   useEffect(() => (online && userId !== null ? watchAngels() : undefined), [online, userId]);
 
-  const news = ready && online ? angelNews(angels, told, Date.now()) : null;
+  const news = ready && online ? angelNews(angels, told, startedAt) : null;
   if (news === null) return null;
   const name = news.name ?? "En voksen";
 
