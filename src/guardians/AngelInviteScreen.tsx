@@ -187,7 +187,12 @@ export function AngelInviteScreen() {
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.c.night },
   sky: { position: "absolute", top: 0, left: 0, right: 0 },
-  content: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xxl },
+  content: {
+    flexGrow: 1,
+    justifyContent: "center",
+    paddingHorizontal: space.lg,
+    paddingBottom: space.xxl,
+  },
   column: {
     width: "100%",
     maxWidth: 460,
