@@ -8,6 +8,7 @@ import {
   fetchAngels,
   isMyWard,
   myAngels,
+  peekAngel,
   refreshAngels,
   removeAngel,
   setOnWardsChanged,
@@ -62,6 +63,7 @@ test("the user's guardians and wards, each with the other party's profile", asyn
         wardId: "u1",
         angelId: "mor",
         accepted: true,
+        acceptedAt: Date.parse(ACCEPTED),
         name: "Mor",
         avatar: "👩",
         inviteCode: "k1",
@@ -82,6 +84,7 @@ test("the user's guardians and wards, each with the other party's profile", asyn
         wardId: "w1",
         angelId: "u1",
         accepted: true,
+        acceptedAt: Date.parse(ACCEPTED),
         name: "Lille Bo",
         avatar: "🐻",
         inviteCode: "k3",
@@ -280,5 +283,26 @@ describe("the access rule", () => {
     signIn(null);
     await expect(createAngelInvite()).rejects.toThrow("Ikke logget ind");
     await expect(fetchAngels()).rejects.toThrow("Ikke logget ind");
+  });
+});
+
+describe("peekAngel", () => {
+  test.each([
+    [
+      "an open invitation names its ward",
+      [{ ward_id: "w1", display_name: "Lille Bo", avatar: "🐻", state: "open" }],
+      { wardId: "w1", name: "Lille Bo", avatar: "🐻", state: "open" },
+    ],
+    [
+      "an expired one names nobody",
+      [{ ward_id: null, display_name: null, avatar: null, state: "expired" }],
+      { wardId: null, name: null, avatar: null, state: "expired" },
+    ],
+    ["no row: no invitation", [], null],
+    ["a state the app does not know reads as none", [{ ward_id: "w1", state: "later" }], null],
+  ])("%s", async (_, rows, expected) => {
+    fake.onRpc("peek_angel", () => rows);
+    await expect(peekAngel("k1")).resolves.toEqual(expected);
+    expect(fake.rpcCalls("peek_angel")).toEqual([{ p_code: "k1" }]);
   });
 });

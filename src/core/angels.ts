@@ -5,6 +5,7 @@ import { idText, rowOf, textOrNull, type Row } from "./backendValues";
 import { refreshRounds } from "./refreshRounds";
 import { isOnline, myUserId } from "./session";
 import { createStore } from "./store";
+import { userChannel } from "./userChannel";
 import type { AngelLink } from "./types";
 
 export type AngelState = { angels: AngelLink[]; wards: AngelLink[]; loaded: boolean };
@@ -27,11 +28,13 @@ function linkFrom(row: Row, other: unknown): AngelLink | null {
   const wardId = idText(row.ward_id);
   if (id === null || wardId === null) return null;
   const profile = rowOf(other);
+  const acceptedAt = typeof row.accepted_at === "string" ? Date.parse(row.accepted_at) : Number.NaN;
   return {
     id,
     wardId,
     angelId: idText(row.angel_id),
     accepted: row.accepted_at !== null && row.accepted_at !== undefined,
+    ...(Number.isFinite(acceptedAt) ? { acceptedAt } : {}),
     name: textOrNull(profile?.display_name),
     avatar: textOrNull(profile?.avatar),
     inviteCode: textOrNull(row.invite_code) ?? "",
@@ -78,6 +81,33 @@ export async function createAngelInvite(): Promise<string> {
   );
   rounds.outdate();
   return textOrNull(rowOf(row)?.invite_code) ?? "";
+}
+
+/** What a guardian invitation is to the user who opened it. */
+export type AngelInviteState = "open" | "own" | "accepted" | "minor" | "expired";
+
+export type AngelPeek = {
+  /** The inviting ward; none on an expired invitation. */
+  wardId: string | null;
+  name: string | null;
+  avatar: string | null;
+  state: AngelInviteState;
+};
+
+const INVITE_STATES: readonly string[] = ["open", "own", "accepted", "minor", "expired"];
+
+/** Who invites by this code, or null when no invitation open to the user has it. */
+export async function peekAngel(code: string): Promise<AngelPeek | null> {
+  const rows = rowsOf<Row>(await requireBackend().rpc("peek_angel", { p_code: code }));
+  const row = rows[0];
+  if (row === undefined || typeof row.state !== "string" || !INVITE_STATES.includes(row.state))
+    return null;
+  return {
+    wardId: idText(row.ward_id),
+    name: textOrNull(row.display_name),
+    avatar: textOrNull(row.avatar),
+    state: row.state as AngelInviteState,
+  };
 }
 
 export async function acceptAngel(code: string): Promise<void> {
@@ -145,4 +175,22 @@ export function myAngels(): AngelLink[] {
 /** Whether the user guards this person through an accepted link. */
 export function isMyWard(userId: string): boolean {
   return angelStore.get().wards.some((link) => link.accepted && link.wardId === userId);
+}
+
+const angelChannel = userChannel("db:angels:");
+
+/** Keeps the user's links as ward current while it runs, so an acceptance shows at once. */
+export function watchAngels(): () => void {
+  const refresh = () => void refreshAngels();
+  return angelChannel({
+    listen: (channel, userId) => {
+      channel.on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "angels", filter: `ward_id=eq.${userId}` },
+        refresh,
+      );
+    },
+    opened: refresh,
+    rejoined: refresh,
+  });
 }

@@ -829,6 +829,15 @@ export type Database = {
           id: string;
         }[];
       };
+      peek_angel: {
+        Args: { p_code: string };
+        Returns: {
+          avatar: string;
+          display_name: string;
+          state: string;
+          ward_id: string;
+        }[];
+      };
       peek_club: {
         Args: { p_code: string };
         Returns: {

@@ -234,6 +234,8 @@ export type AngelLink = {
   /** Null while the invitation is open. */
   angelId: string | null;
   accepted: boolean;
+  /** Epoch milliseconds of the acceptance, on an accepted link. */
+  acceptedAt?: number;
   name: string | null;
   avatar: string | null;
   inviteCode: string;

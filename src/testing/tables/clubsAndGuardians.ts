@@ -76,5 +76,6 @@ export const clubsAndGuardians: Area = {
     join_waitlist: ["p_zelvar"],
     check_in: ["p_zelvar", "p_lat", "p_lng"],
     accept_angel: ["p_code"],
+    peek_angel: ["p_code"],
   },
 };

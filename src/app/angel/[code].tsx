@@ -1,0 +1,1 @@
+export { AngelInviteScreen as default } from "@/guardians/AngelInviteScreen";

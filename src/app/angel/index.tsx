@@ -1,0 +1,1 @@
+export { AngelOverviewScreen as default } from "@/guardians/AngelOverviewScreen";
