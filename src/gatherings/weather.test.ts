@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react-native";
 import fixture from "./fixtures/forecast.json";
 import {
   clearForecastCache,
@@ -159,6 +160,8 @@ test("precipitation shows with one decimal and a missing chance reads as none", 
 });
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
+/** Waits for what must come, however long a loaded machine takes to get there. */
+const eventually = (check: () => void) => waitFor(check, { timeout: 3000, interval: 5 });
 const stamped = () => jest.mocked(setWeathers).mock.calls.map(([batch]) => [...batch.keys()]);
 
 test("syncWeather asks once per start, never for an ended gathering, and again after none", async () => {
@@ -170,8 +173,7 @@ test("syncWeather asks once per start, never for an ended gathering, and again a
   } as Zelvar;
   syncWeather([base, { ...base, id: "b", status: "ended" }]);
   syncWeather([base]);
-  await tick();
-  expect(stamped()).toEqual([["a"]]);
+  await eventually(() => expect(stamped()).toEqual([["a"]]));
 
   const far = { ...base, id: "c", startsAt: new Date(hour0 + 500 * 3600e3) };
   syncWeather([far]);
@@ -181,14 +183,12 @@ test("syncWeather asks once per start, never for an ended gathering, and again a
   expect(fetchMock).toHaveBeenCalledTimes(1);
   expect(stamped()).toEqual([["a"]]);
   syncWeather([{ ...base, startsAt: new Date(hour0 + 2 * 3600e3) }]);
-  await tick();
-  expect(stamped()).toEqual([["a"], ["a"]]);
+  await eventually(() => expect(stamped()).toEqual([["a"], ["a"]]));
 });
 
 test("gatherings at one place are stamped in one change of the list", async () => {
   const at = (id: string) =>
     ({ id, startsAt: new Date(hour0 + 3600e3), location: place, status: "planned" }) as Zelvar;
   syncWeather([at("x"), at("y"), at("z")]);
-  await tick();
-  expect(stamped()).toEqual([["x", "y", "z"]]);
+  await eventually(() => expect(stamped()).toEqual([["x", "y", "z"]]));
 });

@@ -3,6 +3,7 @@ import { router } from "expo-router";
 
 import { angelStore } from "@/core/angels";
 import { resetStores } from "@/core/store";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
@@ -145,6 +146,7 @@ describe("accepting", () => {
     expect(angelStore.get().wards).toMatchObject([
       { wardId: WARD, accepted: true, name: "Lille Bo" },
     ]);
+    pauseBeforePress();
     fireEvent.press(screen.getByRole("button", { name: "Til forsiden" }));
     expect(router.replace).toHaveBeenCalledWith("/");
   });
@@ -155,6 +157,7 @@ describe("accepting", () => {
     fireEvent.press(acceptButton()!);
     await settle();
     expect(screen.getByText("Du skal være fyldt 18 år for at blive Angel")).toBeTruthy();
+    pauseBeforePress();
     fireEvent.press(acceptButton()!);
     await settle();
     expect(screen.getByText("Du er nu Angel")).toBeTruthy();
@@ -164,6 +167,7 @@ describe("accepting", () => {
     fake.fail("rpc:peek_angel", new TypeError("Network request failed"));
     await open();
     expect(screen.getByText("Ingen forbindelse til serveren lige nu.")).toBeTruthy();
+    pauseBeforePress();
     fireEvent.press(screen.getByRole("button", { name: "Prøv igen" }));
     await settle();
     expect(screen.getByText("Lille Bo inviterer dig")).toBeTruthy();

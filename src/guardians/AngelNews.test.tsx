@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { angelStore } from "@/core/angels";
 import { resetStores } from "@/core/store";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
@@ -71,6 +72,7 @@ test("Fjern takes the guardian away; a failure says why and keeps the card", asy
   expect(screen.getByText("Serveren svarer ikke")).toBeTruthy();
   expect(card()).toBeTruthy();
 
+  pauseBeforePress();
   fireEvent.press(screen.getByRole("button", { name: "Fjern" }));
   await settle();
   expect(fake.rows("angels")).toEqual([]);
