@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { TermsGate } from "@/accounts/TermsGate";
+import { VeilRequests } from "@/guardians/VeilRequests";
 import { LiveHub } from "@/trips/LiveHub";
 import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
@@ -30,7 +31,13 @@ import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
 /** The overlays above the stack, in order; each later one lies above those before it. */
-const OVERLAYS: readonly ComponentType[] = [LiveHub, SyncErrorToaster, SosBanner, TermsGate];
+const OVERLAYS: readonly ComponentType[] = [
+  LiveHub,
+  SyncErrorToaster,
+  VeilRequests,
+  SosBanner,
+  TermsGate,
+];
 
 const WELCOME = "/velkommen" as Href;
 
