@@ -1,10 +1,16 @@
-// The phone's camera: its permission and a live preview that can read QR codes. Photos come later.
+// The phone's camera: its permission and a live preview that can read QR codes. Its preview takes stills.
 import { Camera, type PermissionResponse } from "expo-camera";
 
 import type { CameraPermission } from "./cameraTypes";
 
 export { CameraPreview } from "./CameraPreview";
-export type { CameraFacing, CameraPermission, CameraPreviewProps } from "./cameraTypes";
+export type {
+  CameraFacing,
+  CameraHandle,
+  CameraPermission,
+  CameraPreviewProps,
+  CameraStill,
+} from "./cameraTypes";
 
 function permissionOf(answer: PermissionResponse): CameraPermission {
   if (answer.granted) return "granted";

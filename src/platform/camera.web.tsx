@@ -4,7 +4,13 @@
 import type { CameraPermission } from "./cameraTypes";
 
 export { CameraPreview } from "./CameraPreview";
-export type { CameraFacing, CameraPermission, CameraPreviewProps } from "./cameraTypes";
+export type {
+  CameraFacing,
+  CameraHandle,
+  CameraPermission,
+  CameraPreviewProps,
+  CameraStill,
+} from "./cameraTypes";
 
 function mediaDevices(): MediaDevices | null {
   if (typeof navigator === "undefined") return null;

@@ -1,5 +1,5 @@
-// A stand-in for the phone's camera module: a permission the test sets, and a preview that reads
-// whatever QR text the test shows it. A test file takes it with
+// A stand-in for the phone's camera module: a permission the test sets, a preview that reads
+// whatever QR text the test shows it, and stills of the test's choosing. A test file takes it with
 //   jest.mock("expo-camera", () => require("@/testing/fakeCamera").fakeCameraModule());
 import { act } from "@testing-library/react-native";
 
@@ -12,7 +12,11 @@ export const camera: {
   answer: Status;
   asked: number;
   props: Record<string, unknown> | null;
-} = { status: "undetermined", answer: "granted", asked: 0, props: null };
+  /** What the next stills are, in turn (the last one repeats); an Error is thrown. */
+  stills: ({ uri: string; base64?: string } | Error)[];
+  /** The options of every still taken. */
+  taken: Record<string, unknown>[];
+} = { status: "undetermined", answer: "granted", asked: 0, props: null, stills: [], taken: [] };
 
 const response = (status: Status) => ({
   status,
@@ -22,9 +26,17 @@ const response = (status: Status) => ({
 });
 
 export function fakeCameraModule(): Record<string, unknown> {
-  const { useEffect } = jest.requireActual("react");
+  const { useEffect, useImperativeHandle } = jest.requireActual("react");
   function CameraView(props: Record<string, unknown>) {
     camera.props = props;
+    useImperativeHandle(props.ref, () => ({
+      takePictureAsync: async (options: Record<string, unknown>) => {
+        camera.taken.push(options);
+        const still = camera.stills.length > 1 ? camera.stills.shift() : camera.stills[0];
+        if (still instanceof Error) throw still;
+        return still ?? { uri: "file:///cache/still.jpg", base64: "U1RJTEw=" };
+      },
+    }));
     useEffect(
       () => () => {
         if (camera.props === props) camera.props = null;
@@ -51,6 +63,15 @@ export function resetCamera(status: Status = "granted"): void {
   camera.answer = "granted";
   camera.asked = 0;
   camera.props = null;
+  camera.stills = [];
+  camera.taken = [];
+}
+
+/** The preview on show reports that it can take stills. */
+export function cameraReady(): void {
+  const ready = camera.props?.onCameraReady as (() => void) | undefined;
+  if (!ready) throw new Error("No camera preview is on show");
+  act(() => ready());
 }
 
 /** Whether a preview is on show, reading QR codes. */
