@@ -5,8 +5,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, test } from "node:test";
 
-import ts from "typescript";
-
+import { loadModule } from "./appModule.mjs";
 import { launchBrowser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
@@ -14,18 +13,7 @@ const origin = new URL(baseUrl).origin;
 const HOST = "faces.example";
 
 // The page's own module, built as the app builds it.
-const facePage = (() => {
-  const source = readFileSync(
-    new URL("../src/guardians/facePageScript.ts", import.meta.url),
-    "utf8",
-  );
-  const code = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  }).outputText;
-  const exports = {};
-  new Function("exports", code)(exports);
-  return exports;
-})();
+const facePage = loadModule("src/guardians/facePageScript.ts");
 
 // The pinned records, read from the module the pin script writes.
 const pinned = (() => {
