@@ -191,6 +191,32 @@ describe("a minor", () => {
 });
 
 describe("an adult", () => {
+  test("after a failed save the shutter saves the same three selfies again", async () => {
+    signInAs("u2", { fake });
+    fake.seed("profiles", [{ id: "u2", display_name: "Ida", smoke_veil: false }]);
+    await open();
+    await toCamera();
+    await selfie({ descriptor: print(1) });
+    await selfie({ descriptor: print(2) });
+    fake.fail("face_veils.upsert", new Error("Failed to fetch"));
+    await selfie({ descriptor: print(3) });
+    expect(screen.getByText("Ingen forbindelse til serveren lige nu.")).toBeTruthy();
+    expect(screen.getByText("Røgslør · selfie 3/3")).toBeTruthy();
+    expect(getFaceVeil()).toBeNull();
+    expect(getProfile()?.smokeVeil).toBe(false);
+
+    const enrolments = sentToPage().filter((c) => c.cmd === "enroll").length;
+    fireEvent.press(screen.getByRole("button", { name: "Tag selfie" }));
+    await settle();
+    expect(sentToPage().filter((c) => c.cmd === "enroll")).toHaveLength(enrolments);
+    expect(fake.rows("face_veils")).toEqual([
+      expect.objectContaining({ user_id: "u2", descriptors: [print(1), print(2), print(3)] }),
+    ]);
+    expect(getProfile()?.smokeVeil).toBe(true);
+    expect(fake.rows("profiles")[0].smoke_veil).toBe(true);
+    expect(screen.getByText("Røgslør er slået til")).toBeTruthy();
+  });
+
   test("with a print switches off: print gone from phone and server, veil off", async () => {
     signInAs("u2", { fake });
     profileStore.set({ ...getProfile()!, smokeVeil: true });

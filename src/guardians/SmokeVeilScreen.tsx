@@ -138,7 +138,7 @@ export function SmokeVeilScreen() {
 
   if (profile === null || v === null) return null;
 
-  const act = async (work: () => Promise<void>) => {
+  const whileBusy = async (work: () => Promise<void>) => {
     setBusy(true);
     try {
       await work();
@@ -231,7 +231,7 @@ export function SmokeVeilScreen() {
   };
 
   const switchOff = () =>
-    act(async () => {
+    whileBusy(async () => {
       const hadPrint = v.hasPrint;
       if (!(await deletePrint())) return;
       try {
@@ -251,7 +251,7 @@ export function SmokeVeilScreen() {
     });
 
   const turnOnAgain = () =>
-    act(async () => {
+    whileBusy(async () => {
       setMessage(null);
       try {
         await setVeil(true);
@@ -266,7 +266,7 @@ export function SmokeVeilScreen() {
     });
 
   const minorDelete = () =>
-    act(async () => {
+    whileBusy(async () => {
       if (!(await deletePrint())) return;
       toast({
         ...SMOKE,
@@ -276,7 +276,7 @@ export function SmokeVeilScreen() {
     });
 
   const askGuardian = () =>
-    act(async () => {
+    whileBusy(async () => {
       setMessage(null);
       try {
         await askVeilRelease();
@@ -292,7 +292,7 @@ export function SmokeVeilScreen() {
     });
 
   const withdraw = (id: string) =>
-    act(async () => {
+    whileBusy(async () => {
       try {
         await withdrawVeilRelease(id);
       } catch (error) {
