@@ -25,6 +25,7 @@ type Pure = {
   photoPlan: (w: number, h: number, boxes: Face[], count: number) => Plan[];
   wholePlan: (w: number, h: number) => Plan[];
   enrolError: (error: unknown) => string;
+  blurSource: (plan: Plan, w: number, h: number) => { x: number; y: number; w: number; h: number };
 };
 
 const context = vm.createContext({});
@@ -204,6 +205,20 @@ describe("the smoke", () => {
       alpha: 0.32 + 0.22 * r6,
     });
     expect(page.photoPlan(1024, 768, boxes, 3)).not.toEqual(plans);
+  });
+
+  test("the blur reads the ellipse and three blur radii around it, within the photo", () => {
+    const [plan] = page.photoPlan(4000, 3000, [{ x: 1000, y: 1000, w: 200, h: 250 }], 1);
+    // Ellipse: centre (1100, 1115), radii 156 and 225; blur 32, so a margin of 96.
+    expect(page.blurSource(plan, 4000, 3000)).toEqual({ x: 848, y: 794, w: 504, h: 642 });
+    const [edge] = page.photoPlan(640, 480, [{ x: 0, y: 0, w: 100, h: 100 }], 1);
+    expect(page.blurSource(edge, 640, 480)).toEqual({ x: 0, y: 0, w: 176, h: 184 });
+    expect(page.blurSource(page.wholePlan(640, 480)[0], 640, 480)).toEqual({
+      x: 0,
+      y: 0,
+      w: 640,
+      h: 480,
+    });
   });
 
   test("the whole photo gets two clouds from a generator seeded without boxes", () => {

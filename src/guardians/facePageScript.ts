@@ -142,6 +142,16 @@ function wholePlan(width, height) {
   ], 0);
 }
 
+/** The part of a W x H photo that the blur of one cloud reads: the ellipse and three blur radii. */
+function blurSource(plan, width, height) {
+  var margin = 3 * plan.blur;
+  var x = Math.max(0, Math.floor(plan.cx - plan.rx - margin));
+  var y = Math.max(0, Math.floor(plan.cy - plan.ry - margin));
+  var right = Math.min(width, Math.ceil(plan.cx + plan.rx + margin));
+  var bottom = Math.min(height, Math.ceil(plan.cy + plan.ry + margin));
+  return { x: x, y: y, w: Math.max(1, right - x), h: Math.max(1, bottom - y) };
+}
+
 /** A side in whole pixels, never below one. */
 function side(value) {
   return Math.max(1, Math.round(value));
@@ -286,8 +296,12 @@ function drawCloud(ctx, image, plan, width, height) {
   ctx.ellipse(plan.cx, plan.cy, plan.rx, plan.ry, 0, 0, 2 * Math.PI);
   ctx.clip();
   if (typeof ctx.filter === "string") {
+    // Only the part around the ellipse is drawn again: the clip keeps the rest, and a margin of
+    // three blur radii gives the blur all the photo it reads. A whole 12-megapixel photo per face
+    // would cost the phone seconds.
+    var r = blurSource(plan, width, height);
     ctx.filter = "blur(" + plan.blur + "px)";
-    ctx.drawImage(image, 0, 0, width, height);
+    ctx.drawImage(image, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
     ctx.filter = "none";
   } else {
     var small = document.createElement("canvas");
