@@ -1,9 +1,7 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import ts from "typescript";
-
+import { moduleCode } from "./appModule.mjs";
 import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
@@ -30,14 +28,11 @@ test("someone who is no administrator is sent away from /admin", async () => {
 
 test("the dashboard's numbers read in Danish in the browser too", async () => {
   // The app's own formatting module, run in Chromium: browsers' number data can differ from Node's.
-  const source = readFileSync(new URL("../src/accounts/metricFormats.ts", import.meta.url), "utf8");
-  const code = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  }).outputText;
+  const code = moduleCode("src/accounts/metricFormats.ts");
   const { context, page } = await openApp(browser, baseUrl, { init: storedDemoUser("demo-fmt") });
-  const read = await page.evaluate((moduleCode) => {
+  const read = await page.evaluate((text) => {
     const exports = {};
-    new Function("exports", moduleCode)(exports);
+    new Function("exports", text)(exports);
     const f = exports;
     return [
       f.formatMetric({ value: 123456, format: "money" }),

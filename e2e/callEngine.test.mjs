@@ -1,11 +1,9 @@
 // The call engine page, loaded twice in Chromium with a fake camera and microphone: the test
 // carries each page's signals to the other, as the call store and the inbox would.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import ts from "typescript";
-
+import { loadModule } from "./appModule.mjs";
 import { launchBrowser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
@@ -13,18 +11,7 @@ const origin = new URL(baseUrl).origin;
 let browser;
 
 // The engine's own module, built as the app builds it, behind a bridge that reports to the test.
-const engine = (() => {
-  const source = readFileSync(
-    new URL("../src/social/callEngineScript.ts", import.meta.url),
-    "utf8",
-  );
-  const code = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  }).outputText;
-  const exports = {};
-  new Function("exports", code)(exports);
-  return exports;
-})();
+const engine = loadModule("src/social/callEngineScript.ts");
 const BRIDGE = "function out(message) { window.__events.push(message); window.__toTest(message); }";
 const PAGE = engine.callEngineDocument("#04071A", `window.__events = [];\n${BRIDGE}`);
 

@@ -553,6 +553,37 @@ export type Database = {
           },
         ];
       };
+      veil_requests: {
+        Row: {
+          created_at: string;
+          decided_at: string | null;
+          id: string;
+          status: string;
+          ward_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          decided_at?: string | null;
+          id?: string;
+          status?: string;
+          ward_id: string;
+        };
+        Update: {
+          created_at?: string;
+          decided_at?: string | null;
+          id?: string;
+          status?: string;
+          ward_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "veil_requests_ward_id_fkey";
+            columns: ["ward_id"];
+            referencedRelation: "profiles";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       zelvar_members: {
         Row: {
           checked_in_at: string | null;
@@ -796,6 +827,10 @@ export type Database = {
       create_club: {
         Args: { p_about: string; p_avatar: string; p_name: string };
         Returns: string;
+      };
+      decide_veil_release: {
+        Args: { approve: boolean; request_id: string };
+        Returns: undefined;
       };
       join_by_invite: { Args: { p_code: string }; Returns: string };
       join_club: { Args: { p_code: string }; Returns: string };

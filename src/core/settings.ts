@@ -58,6 +58,12 @@ export const wikipediaHost = (lang: string): string =>
 
 /** The host of the pages' pinned scripts (a public CDN that serves npm packages by version). */
 export const scriptHost = pick(process.env.EXPO_PUBLIC_SCRIPT_HOST, "scriptHost", "unpkg.com");
+/** The host of the face page's pinned library and its models; the script host unless set. */
+export const faceLibraryHost = pick(
+  process.env.EXPO_PUBLIC_FACE_LIBRARY_HOST,
+  "faceLibraryHost",
+  scriptHost,
+);
 /** The web views' own host: it resolves nowhere and only gives inline pages a secure origin. */
 export const pageHost = pick(process.env.EXPO_PUBLIC_PAGE_HOST, "pageHost", "pages.zelvar.invalid");
 /**

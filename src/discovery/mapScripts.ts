@@ -1,9 +1,9 @@
 // The map page's outside files, each pinned to one version with the hash that the web view checks
-// before it runs the file. The hashes are written by scripts/pin-map-scripts.mjs from the files of
-// the npm packages of the same versions, and a test compares them.
-import { scriptHost } from "@/core/settings";
+// before it runs the file. The hashes are written by scripts/pin-scripts.mjs from the files of the
+// npm packages of the same versions, and a test compares them.
+import { pinnedUrl, type PinnedFile } from "@/core/pinnedFiles";
 
-export type PinnedFile = { name: string; version: string; path: string; integrity: string };
+export { pinnedUrl, type PinnedFile };
 
 export const RENDERER_SCRIPT: PinnedFile = {
   name: "maplibre-gl",
@@ -25,11 +25,6 @@ export const CONTOUR_SCRIPT: PinnedFile = {
   path: "dist/index.min.js",
   integrity: "sha384-f2gK0HoDkM64k6ZBnbv6ZuvMzDqPOwrfTaIU9iv2BN7CWHyyTQJkPC9AoRNuuV39",
 };
-
-/** Where the script host serves a file of a package version. */
-export function pinnedUrl(file: PinnedFile, host: string = scriptHost): string {
-  return `https://${host}/${file.name}@${file.version}/${file.path}`;
-}
 
 export const PINNED_FILES: readonly PinnedFile[] = [
   RENDERER_SCRIPT,

@@ -1,11 +1,12 @@
 // The live camera picture, filling its parent; on the web the camera module shows the browser's
-// video stream. QR codes are read by the platform's own reader; in a browser only by its built-in
-// one, since the module's stand-in would download and run a decoder from an outside host.
+// video stream. Its handle takes stills. QR codes are read by the platform's own reader; in a
+// browser only by its built-in one, since the module's stand-in would download and run a
+// decoder from an outside host.
 import { CameraView } from "expo-camera";
 import { useImperativeHandle, useRef } from "react";
 import { Platform, StyleSheet } from "react-native";
 
-import type { CameraPreviewProps } from "./cameraTypes";
+import type { CameraHandle, CameraPreviewProps } from "./cameraTypes";
 
 const QR_ONLY = { barcodeTypes: ["qr" as const] };
 
@@ -19,19 +20,17 @@ export function CameraPreview({
   facing = "back",
   onQrRead,
   onReady,
-  ref,
   style,
+  ref,
 }: CameraPreviewProps) {
   const view = useRef<CameraView>(null);
   useImperativeHandle(
     ref,
-    () => ({
-      async takePhoto({ quality, base64 }) {
-        const camera = view.current;
-        if (camera === null) throw new Error("Kameraet er ikke klar");
-        const photo = await camera.takePictureAsync({ quality, base64 });
-        if (!photo) throw new Error("Intet billede");
-        return { uri: photo.uri, base64: photo.base64 ?? null };
+    (): CameraHandle => ({
+      takeStill: async (quality) => {
+        const picture = await view.current?.takePictureAsync({ quality, base64: true });
+        if (!picture) return null;
+        return { uri: picture.uri, base64: picture.base64 ?? null };
       },
     }),
     [],

@@ -7,21 +7,20 @@ export type CameraPermission = "granted" | "denied" | "undetermined";
 
 export type CameraFacing = "back" | "front";
 
-/** A still photo: where the file lies, and its JPEG data as base64 when asked for. */
+/** A still photo: its file, and the JPEG as base64 text when it was asked for and given. */
 export type CameraStill = { uri: string; base64: string | null };
 
-/** What a screen can do with a preview on show. */
 export type CameraHandle = {
-  /** JPEG at the given quality (0–1), at the camera's own size. */
-  takePhoto: (options: { quality: number; base64: boolean }) => Promise<CameraStill>;
+  /** A still from the live picture at a JPEG quality from 0 to 1, with its base64 data. */
+  takeStill: (quality: number) => Promise<CameraStill | null>;
 };
 
 export type CameraPreviewProps = {
   facing?: CameraFacing;
-  /** Reads QR codes anywhere in the picture (and no other kind of code); each read text comes here. */
-  onQrRead?: (text: string) => void;
-  /** The picture is live and a photo can be taken. */
+  /** The camera can take stills from now on. */
   onReady?: () => void;
   ref?: Ref<CameraHandle>;
+  /** Reads QR codes anywhere in the picture (and no other kind of code); each read text comes here. */
+  onQrRead?: (text: string) => void;
   style?: StyleProp<ViewStyle>;
 };

@@ -15,6 +15,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { TermsGate } from "@/accounts/TermsGate";
 import { AngelNews } from "@/guardians/AngelNews";
+import { VeilRequests } from "@/guardians/VeilRequests";
 import { LiveHub } from "@/trips/LiveHub";
 import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
@@ -35,6 +36,7 @@ const OVERLAYS: readonly ComponentType[] = [
   LiveHub,
   SyncErrorToaster,
   AngelNews,
+  VeilRequests,
   SosBanner,
   TermsGate,
 ];

@@ -1,5 +1,5 @@
 // A stand-in for the phone's camera module: a permission the test sets, a preview that reads
-// whatever QR text the test shows it, and the photo the test hands it. A test file takes it with
+// whatever QR text the test shows it, and stills of the test's choosing. A test file takes it with
 //   jest.mock("expo-camera", () => require("@/testing/fakeCamera").fakeCameraModule());
 import { act } from "@testing-library/react-native";
 
@@ -12,18 +12,11 @@ export const camera: {
   answer: Status;
   asked: number;
   props: Record<string, unknown> | null;
-  /** What the next photo gives: a photo, or a failure. */
-  photo: { uri: string; base64?: string } | Error;
-  /** The options of each photo taken. */
+  /** What the next stills are, in turn (the last one repeats); an Error is thrown. */
+  stills: ({ uri: string; base64?: string } | Error)[];
+  /** The options of every still taken. */
   taken: Record<string, unknown>[];
-} = {
-  status: "undetermined",
-  answer: "granted",
-  asked: 0,
-  props: null,
-  photo: { uri: "file:///cache/Camera/shot.jpg", base64: "QUJD" },
-  taken: [],
-};
+} = { status: "undetermined", answer: "granted", asked: 0, props: null, stills: [], taken: [] };
 
 const response = (status: Status) => ({
   status,
@@ -37,10 +30,11 @@ export function fakeCameraModule(): Record<string, unknown> {
   function CameraView(props: Record<string, unknown>) {
     camera.props = props;
     useImperativeHandle(props.ref, () => ({
-      async takePictureAsync(options: Record<string, unknown>) {
+      takePictureAsync: async (options: Record<string, unknown>) => {
         camera.taken.push(options);
-        if (camera.photo instanceof Error) throw camera.photo;
-        return camera.photo;
+        const still = camera.stills.length > 1 ? camera.stills.shift() : camera.stills[0];
+        if (still instanceof Error) throw still;
+        return still ?? { uri: "file:///cache/still.jpg", base64: "U1RJTEw=" };
       },
     }));
     useEffect(
@@ -69,11 +63,11 @@ export function resetCamera(status: Status = "granted"): void {
   camera.answer = "granted";
   camera.asked = 0;
   camera.props = null;
-  camera.photo = { uri: "file:///cache/Camera/shot.jpg", base64: "QUJD" };
+  camera.stills = [];
   camera.taken = [];
 }
 
-/** The preview on show reports that it is ready to take photos. */
+/** The preview on show reports that it can take stills. */
 export function cameraReady(): void {
   const ready = camera.props?.onCameraReady as (() => void) | undefined;
   if (!ready) throw new Error("No camera preview is on show");

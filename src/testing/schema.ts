@@ -8,10 +8,19 @@ import { gatherings } from "./tables/gatherings";
 import type { Area, ForeignKey, TableSchema } from "./tables/kit";
 import { memories } from "./tables/memories";
 import { social } from "./tables/social";
+import { veil } from "./tables/veil";
 
 export type { ForeignKey, TableSchema } from "./tables/kit";
 
-const AREAS: readonly Area[] = [accounts, gatherings, clubsAndGuardians, social, memories, calls];
+const AREAS: readonly Area[] = [
+  accounts,
+  gatherings,
+  clubsAndGuardians,
+  social,
+  memories,
+  calls,
+  veil,
+];
 
 // Two areas may both use a table (one owns it, another joins it): their lists are joined.
 function joinTables(areas: readonly Area[]): Record<string, TableSchema> {

@@ -78,7 +78,7 @@ test("a photo is scanned with the position, shown, and kept as a find on the rou
   fireEvent.press(shutter());
   await settle();
   expect(camera.taken).toEqual([{ quality: 0.6, base64: true }]);
-  expect(bodies).toEqual([{ image: "QUJD", lat: 55.7, lng: 12.5 }]);
+  expect(bodies).toEqual([{ image: "U1RJTEw=", lat: 55.7, lng: 12.5 }]);
   expect(screen.getByText("🍄 svamp · 88 % sikker")).toBeTruthy();
   expect(screen.getByText("Amanita muscaria")).toBeTruthy();
   expect(screen.getByText("Giftig")).toBeTruthy();
@@ -100,7 +100,7 @@ test("without a position nothing goes with the photo, and the find can't be kept
   await open();
   fireEvent.press(shutter());
   await settle();
-  expect(bodies).toEqual([{ image: "QUJD" }]);
+  expect(bodies).toEqual([{ image: "U1RJTEw=" }]);
   expect(screen.queryByText("Gem i Vezururaze")).toBeNull();
   expect(screen.getByText("Scan igen")).toBeTruthy();
 });
@@ -117,7 +117,7 @@ test.each([
     "Scanneren svarede ikke",
   ],
   ["the answer is empty", () => fake.onFunction("scan", () => null), "Scanneren svarede ikke"],
-  ["the camera gives no data", () => (camera.photo = { uri: "file:///x.jpg" }), "Intet billede"],
+  ["the camera gives no data", () => (camera.stills = [{ uri: "file:///x.jpg" }]), "Intet billede"],
 ])("when %s the camera comes back with a toast", async (_label, arrange, detail) => {
   arrange();
   await open();

@@ -116,8 +116,8 @@ export function ScanScreen() {
     setBusy(true);
     void impact("light").catch(() => undefined);
     try {
-      const photo = await camera.current.takePhoto({ quality: 0.6, base64: true });
-      if (!photo.base64) throw new Error("Intet billede");
+      const photo = await camera.current.takeStill(0.6);
+      if (!photo?.base64) throw new Error("Intet billede");
       if (!open.current || mine !== round.current) return;
       setShot({ uri: photo.uri, base64: photo.base64 });
       const answer = await scanPhoto(photo.base64, position);

@@ -1,0 +1,1 @@
+export { SmokeVeilScreen as default } from "@/guardians/SmokeVeilScreen";
