@@ -1,0 +1,554 @@
+// The screen of a live trip: the compass from the user to the next stop, the captain or a member
+// to find, the flock around the user, stop-by-stop arrival and turn hints, the spark dial with
+// its sheets, the SOS flow and the line to a paired watch. Someone who only follows the trip
+// (a guardian) sees it all and acts in none of it.
+import { router, useLocalSearchParams } from "expo-router";
+import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useWindowDimensions, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { useAngels, myAngels } from "@/core/angels";
+import { formatDuration } from "@/core/formats";
+import { distanceMeters, bearingDegrees } from "@/core/geometry";
+import { goBack } from "@/core/navigation";
+import { placeAt, useLivePosition } from "@/core/position";
+import { markBackgroundAsked, markSparkUsed, useHints } from "@/core/prefs";
+import { useOnline } from "@/core/session";
+import { errorText } from "@/core/syncErrors";
+import type { LatLng, SignalKind, Zelvar } from "@/core/types";
+import { activityOf } from "@/gatherings/activities";
+import { mockZelvars } from "@/gatherings/examples";
+import { emitSignal, useFireLive } from "@/gatherings/liveState";
+import { useMemories } from "@/gatherings/memories";
+import { WeatherSheet } from "@/gatherings/WeatherSheet";
+import { endTrip, isCaptain, isJoined, useZelvar } from "@/gatherings/zelvarStore";
+import { notify } from "@/platform/haptics";
+import { captainOf, startCall } from "@/social/callStore";
+import { makeStyles, Text, useTheme, useToast, type SegmentOption } from "@/ui";
+
+import { emergencyNumberFor } from "./emergency";
+import { flockBlips, memberAlerts } from "./flockBlips";
+import { useHeading } from "./heading";
+import { backgroundAllowedNow } from "./liveSharing";
+import { pickSpark, type SparkKind, type SparkPrompt } from "./prompts";
+import { SosOverlay } from "./SosOverlay";
+import { Spark, type SosTrigger } from "./Spark";
+import { TopoBackdrop } from "./TopoBackdrop";
+import {
+  aimedPoint,
+  bestCatch,
+  callTargets,
+  captainPosition,
+  compassSize,
+  elapsedMs,
+  gpsInUse,
+  hudLine,
+  notifiedList,
+  progressLabel,
+  shownPosition,
+  tripModes,
+  tripTarget,
+  turnHint,
+  ARRIVAL_M,
+  type AimMode,
+} from "./tripNavigation";
+import { TripCompassArea, TripHeadsUp, TripTopBar } from "./TripPanels";
+import { TripPromptSheet } from "./TripPromptSheet";
+import { BackgroundSheet, EndSheet, TripCallSheet, type CallRow } from "./TripSheets";
+import { TripToolSheet } from "./TripToolSheet";
+import { askBackground, backgroundAllowed } from "./tripTracking";
+import { WatchHudBridge } from "./WatchHudBridge";
+import { watchHudFrame } from "./watchHud";
+
+const TICK_MS = 1000;
+
+type ToolSheet = "end" | "spark" | "module" | "call" | null;
+/** An SOS under way; `signalled` once the alarm reached the backend. */
+type Arrival = { name: string; more: boolean; count: number };
+type Sos = { countdown: number; sent: boolean; signalled: boolean };
+
+const signalFailed = (error: unknown) => ({
+  tone: "pitstop" as const,
+  icon: "cloud" as const,
+  tag: "Signal",
+  message: "Signalet nåede ikke frem",
+  detail: errorText(error),
+});
+
+/** The first decimal of each coordinate: a new country is looked up only on a real move. */
+const roughPlace = (p: LatLng | null) =>
+  p === null ? null : `${Math.trunc(p.latitude * 10)},${Math.trunc(p.longitude * 10)}`;
+
+export function TripScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[]; focus?: string | string[] }>();
+  const id = typeof params.id === "string" ? params.id : "";
+  const focus = typeof params.focus === "string" && params.focus !== "" ? params.focus : null;
+  const zelvar = useZelvar(id);
+  const online = useOnline();
+  const phone = useLivePosition(true);
+  const [country, setCountry] = useState<string | null>(null);
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const rough = roughPlace(phone);
+  const phoneNow = useRef(phone);
+  useEffect(() => {
+    phoneNow.current = phone;
+  });
+  useEffect(() => {
+    const at = phoneNow.current;
+    if (rough === null || at === null) return;
+    void placeAt(at).then((place) => {
+      if (open.current && place?.countryCode) setCountry(place.countryCode);
+    });
+  }, [rough]);
+
+  // The country is looked up also while the gathering is missing; only the drawing waits.
+  if (!zelvar) return null;
+  return (
+    <TripView
+      key={zelvar.id}
+      zelvar={zelvar}
+      online={online}
+      phone={phone}
+      focus={focus}
+      country={country}
+    />
+  );
+}
+
+type ViewProps = {
+  zelvar: Zelvar;
+  online: boolean;
+  phone: LatLng | null;
+  focus: string | null;
+  country: string | null;
+};
+
+function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
+  const theme = useTheme();
+  const s = useStyles();
+  const toast = useToast();
+  const { width, height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const { id } = zelvar;
+  const modes = tripModes(zelvar, online);
+  const { live } = modes;
+  const member = isJoined(zelvar);
+  const captainMe = isCaptain(zelvar);
+  const fireLive = useFireLive(zelvar.remote ? id : undefined);
+  useAngels();
+  const memories = useMemories();
+  const hints = useHints();
+  const { heading, live: headingLive } = useHeading();
+  const activity = activityOf(zelvar.activity);
+
+  const [aimMode, setAimMode] = useState<AimMode>(focus !== null ? "focus" : "waypoint");
+  const [routeIndex, setRouteIndex] = useState(1);
+  const [now, setNow] = useState(() => Date.now());
+  const [sos, setSos] = useState<Sos | null>(null);
+  const [tool, setTool] = useState<ToolSheet>(null);
+  const [weatherOpen, setWeatherOpen] = useState(false);
+  const [backgroundOpen, setBackgroundOpen] = useState(false);
+  const [prompt, setPrompt] = useState<SparkPrompt | null>(null);
+  const [promptKind, setPromptKind] = useState<SparkKind>("snak");
+  const [centre, setCentre] = useState(() => ({ x: width / 2, y: 0.45 * height }));
+  const open = useRef(true);
+
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => {
+      clearInterval(tick);
+      open.current = false;
+    };
+  }, []);
+
+  // What the screen shows and measures from.
+  const gps = gpsInUse(zelvar, phone);
+  const firstExample = zelvar.id === mockZelvars[0]?.id;
+  const shown = shownPosition(zelvar, phone, firstExample);
+  const { index, target } = tripTarget(zelvar, routeIndex);
+  const arrived = gps && distanceMeters(shown, target) < ARRIVAL_M;
+  const lastIndex = zelvar.route.length - 1;
+  const captain = zelvar.participants.find((p) => p.role === "captain");
+  const captainAt = captainPosition(zelvar, modes, fireLive.positions, shown);
+  const focused = focus === null ? undefined : zelvar.participants.find((p) => p.id === focus);
+  const focusLive = focus === null ? undefined : fireLive.positions[focus];
+  const focusAt = focusLive ? { latitude: focusLive.lat, longitude: focusLive.lng } : null;
+  const aimed = aimedPoint(aimMode, target, captainAt, focusAt);
+  const aimBearing = bearingDegrees(shown, aimed);
+  const aimMeters = distanceMeters(shown, aimed);
+  const size = compassSize(width, height, insets.top, insets.bottom);
+  const alerts = memberAlerts(fireLive.signals, now);
+  const flock = flockBlips({
+    mode: live ? "live" : modes.demo ? "demo" : "none",
+    participants: zelvar.participants,
+    positions: fireLive.positions,
+    from: shown,
+    captainPosition: captainAt,
+    alerts,
+    theme,
+    now,
+  });
+  const angels = myAngels();
+  const elapsed = elapsedMs(zelvar, now);
+  const hint = turnHint(zelvar.route, target, index, shown);
+  const progress = progressLabel(zelvar.route.length, index, distanceMeters(shown, target));
+  const trip = zelvar.status === "live";
+  // A memory is placed where the phone is, or else at the meeting place: never at a demo point.
+  const memoryPlace = phone ?? zelvar.location;
+
+  // Arrival: once each time the user comes within reach of the stop. The next stop is chosen
+  // as the screen draws; the toast follows in an effect.
+  const [wasArrived, setWasArrived] = useState(false);
+  const [arrival, setArrival] = useState<Arrival | null>(null);
+  if (arrived !== wasArrived) {
+    setWasArrived(arrived);
+    if (arrived) {
+      const more = index < lastIndex;
+      setArrival({ name: target.name, more, count: (arrival?.count ?? 0) + 1 });
+      if (more) setRouteIndex(index + 1);
+    }
+  }
+  useEffect(() => {
+    if (arrival === null) return;
+    void notify("success");
+    toast({
+      tone: "accent",
+      icon: "spark",
+      tag: "Gnist nået",
+      message: arrival.name,
+      detail: arrival.more ? "Kompasset peger nu mod næste stop." : "I er ved målet!",
+    });
+  }, [arrival, toast]);
+
+  // The background question, once per installation, on a live trip the user sits at.
+  const ask = zelvar.remote === true && online && trip && member && !hints.backgroundAsked;
+  const asking = useRef(ask);
+  useEffect(() => {
+    asking.current = ask;
+  });
+  useEffect(() => {
+    if (!ask) return;
+    void backgroundAllowed().then(
+      (granted) => {
+        if (!open.current || !asking.current) return;
+        if (granted) markBackgroundAsked();
+        else setBackgroundOpen(true);
+      },
+      () => undefined,
+    );
+  }, [ask]);
+
+  // Signals carry the phone's own fix, or none: never a demo point.
+  const phoneRef = useRef(phone);
+  useEffect(() => {
+    phoneRef.current = phone;
+  });
+  const signal = useCallback((kind: SignalKind) => emitSignal(id, kind, phoneRef.current), [id]);
+
+  const startSos = useCallback((countdown: number) => {
+    // A second trigger while the overlay is up changes nothing: it keeps its own count.
+    setSos((current) => current ?? { countdown, sent: false, signalled: false });
+  }, []);
+
+  const sosSent = async () => {
+    if (!live) {
+      setSos((current) => (current ? { ...current, sent: true } : current));
+      return;
+    }
+    try {
+      await signal("sos");
+    } catch (error) {
+      if (open.current) toast(signalFailed(error));
+      throw error;
+    }
+    if (open.current)
+      setSos((current) => (current ? { ...current, sent: true, signalled: true } : current));
+  };
+
+  const cancelSos = () => {
+    if (sos?.signalled) {
+      signal("sos_cancel").catch((error: unknown) => {
+        if (open.current) toast(signalFailed(error));
+      });
+    }
+    setSos(null);
+  };
+
+  const pitstop = () => {
+    void notify("warning");
+    if (!live) {
+      toast({
+        tone: "pitstop",
+        icon: "pause",
+        tag: "Pitstop",
+        message: "Pitstop sendt",
+        detail: "Demo-bål · ingen rigtige modtagere.",
+      });
+      return;
+    }
+    signal("pitstop").then(
+      () => {
+        if (!open.current) return;
+        toast({
+          tone: "pitstop",
+          icon: "pause",
+          tag: "Pitstop",
+          message: "Pitstop sendt",
+          detail: "Flokken har fået besked og venter på dig.",
+        });
+      },
+      (error: unknown) => {
+        if (open.current) toast(signalFailed(error));
+      },
+    );
+  };
+
+  const watchPitstop = () => {
+    if (live) signal("pitstop").catch(() => undefined);
+  };
+
+  const openPrompt = () => {
+    setPrompt(
+      pickSpark(zelvar.activity, undefined, promptKind === "skattejagt" ? "snak" : promptKind),
+    );
+    setTool("spark");
+  };
+  const closeTool = () => setTool(null);
+  const camera = (facing?: "front" | "back") =>
+    router.push({ pathname: "/kamera", params: facing ? { id, facing } : { id } });
+
+  const closeBackground = () => {
+    markBackgroundAsked();
+    setBackgroundOpen(false);
+  };
+  const allowBackground = () => {
+    closeBackground();
+    void askBackground().then(
+      (granted) => {
+        if (granted) backgroundAllowedNow();
+      },
+      () => undefined,
+    );
+  };
+
+  const targets = callTargets(captainOf(id), live, angels);
+  const callRows: CallRow[] = live
+    ? targets.map((t) => ({ key: t.id, avatar: t.avatar, name: t.name, role: t.role }))
+    : [
+        ...(captain && !captain.isMe
+          ? [{ key: "captain", avatar: captain.avatar, name: captain.name, role: "Camp Captain" }]
+          : []),
+        { key: "angel", avatar: "🛡️", name: "Din Angel", role: "Zelvar Angel" },
+      ];
+  const call = (row: CallRow, video: boolean) => {
+    setTool(null);
+    const peer = targets.find((t) => t.id === row.key);
+    if (peer) {
+      startCall({ id: peer.id, name: peer.name, avatar: peer.avatar }, video);
+      return;
+    }
+    toast({
+      icon: video ? "video" : "phone",
+      tag: "Kald",
+      message: `Ringer til ${row.role}…`,
+      detail: "Demo-bål · opkald kræver et bål på serveren.",
+    });
+  };
+
+  const finish = () => {
+    endTrip(id);
+    setTool(null);
+    router.replace({ pathname: "/vave/[id]/minder", params: { id } });
+  };
+
+  const options: SegmentOption<AimMode>[] = [];
+  if (captainAt !== null || focused) {
+    options.push({ value: "waypoint", label: "Næste gnist" });
+    if (captainAt !== null) options.push({ value: "captain", label: "Captain" });
+    if (focused) options.push({ value: "focus", label: focused.name });
+  }
+  const aimName =
+    aimMode === "focus" && focused && focusAt === null
+      ? `${focused.name} · venter på position`
+      : aimMode === "captain"
+        ? `Captain ${captain?.name ?? ""}`
+        : target.name;
+
+  const frame = JSON.stringify(
+    watchHudFrame({
+      title: zelvar.title,
+      hintBearing: hint.bearing,
+      heading: headingLive ? heading.get() : null,
+      distanceM: hint.meters,
+      next: hint.point.name,
+      turn: hint.text,
+      startedAt: zelvar.startedAt,
+      now,
+      tempC: zelvar.weather.tempC,
+      flock: zelvar.participants.length,
+      sos: sos?.sent === true,
+    }),
+  );
+  const sketchRoute = zelvar.route.length >= 2 ? zelvar.route : [target, shown];
+
+  return (
+    <View testID="trip" style={[s.screen, { backgroundColor: theme.c.night }]}>
+      <View style={s.fill} pointerEvents="none">
+        <TopoBackdrop width={width} height={height} cx={centre.x} cy={centre.y} />
+      </View>
+      {member ? (
+        <WatchHudBridge
+          frame={frame}
+          live={trip}
+          fireId={id}
+          onSos={() => startSos(0)}
+          onPitstop={watchPitstop}
+        />
+      ) : null}
+      <View style={[s.body, { paddingTop: insets.top }]}>
+        <TripTopBar
+          title={zelvar.title}
+          flockSize={zelvar.participants.length}
+          elapsed={zelvar.startedAt ? formatDuration(elapsed, true) : null}
+          canEnd={captainMe && trip}
+          tempC={zelvar.weather.tempC}
+          onClose={() => goBack({ pathname: "/vave/[id]", params: { id } })}
+          onMap={() => router.push({ pathname: "/kort", params: { fire: id } })}
+          onEnd={() => setTool("end")}
+          onWeather={() => setWeatherOpen(true)}
+        />
+        <TripHeadsUp
+          hintBearing={hint.bearing}
+          heading={heading}
+          progress={progress}
+          line={hudLine(hint.text, target)}
+          sketchRoute={sketchRoute}
+          me={shown}
+          target={target}
+        />
+        <TripCompassArea
+          size={size}
+          heading={heading}
+          headingLive={headingLive}
+          gps={gps}
+          aimMode={aimMode}
+          aimBearing={aimBearing}
+          aimMeters={aimMeters}
+          flock={flock}
+          aimName={aimName}
+          options={options}
+          onAim={setAimMode}
+          onTripleTap={member ? () => startSos(3) : undefined}
+          onCentre={(x, y) => setCentre({ x, y })}
+        />
+      </View>
+      {member && !hints.sparkUsed ? (
+        <Text variant="monoSmall" tone="faint" style={[s.hint, { bottom: insets.bottom + 14 }]}>
+          Tryk & træk · 3 tryk = SOS
+        </Text>
+      ) : null}
+      {member ? (
+        <View style={[s.dock, { bottom: insets.bottom }]} pointerEvents="box-none">
+          <Spark
+            module={activity.module}
+            onUsed={markSparkUsed}
+            onCamera={camera}
+            onSpark={openPrompt}
+            onModule={() => setTool("module")}
+            onPitstop={pitstop}
+            onCall={() => setTool("call")}
+            onSOS={(how: SosTrigger) => startSos(how === "taps" ? 3 : 0)}
+          />
+        </View>
+      ) : null}
+
+      <TripPromptSheet
+        visible={tool === "spark"}
+        onClose={closeTool}
+        fireId={id}
+        activity={zelvar.activity}
+        activityLabel={activity.label}
+        kind={promptKind}
+        prompt={prompt}
+        onKind={setPromptKind}
+        onPrompt={setPrompt}
+        place={memoryPlace}
+        now={now}
+        onPhoto={() => {
+          setTool(null);
+          camera();
+        }}
+      />
+      {member ? (
+        <TripToolSheet
+          visible={tool === "module"}
+          onClose={closeTool}
+          fireId={id}
+          activity={activity}
+          place={memoryPlace}
+          best={bestCatch(memories, id)}
+          onScanner={() => {
+            setTool(null);
+            router.push({ pathname: "/scan", params: { fire: id } });
+          }}
+        />
+      ) : null}
+      <TripCallSheet
+        visible={tool === "call"}
+        onClose={closeTool}
+        live={live}
+        captain={captainMe}
+        rows={callRows}
+        onCall={call}
+      />
+      <BackgroundSheet
+        visible={backgroundOpen}
+        onClose={closeBackground}
+        onAllow={allowBackground}
+      />
+      <WeatherSheet
+        visible={weatherOpen}
+        onClose={() => setWeatherOpen(false)}
+        where={phone ?? zelvar.location}
+        from={new Date(now)}
+        isNow
+        tag="På turen · lige nu"
+      />
+      {captainMe ? (
+        <EndSheet
+          visible={tool === "end"}
+          onClose={closeTool}
+          onEnd={finish}
+          elapsed={formatDuration(elapsed)}
+        />
+      ) : null}
+
+      {sos ? (
+        <SosOverlay
+          countdown={sos.countdown}
+          emergencyNumber={emergencyNumberFor(country ?? "DK")}
+          notified={notifiedList(zelvar, live, angels)}
+          live={live}
+          onSent={sosSent}
+          onCancel={cancelSos}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(() => ({
+  screen: { flex: 1, overflow: "hidden" },
+  fill: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
+  body: { flex: 1 },
+  hint: { position: "absolute", left: 0, right: 0, textAlign: "center" },
+  dock: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+}));
