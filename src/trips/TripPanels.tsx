@@ -130,6 +130,7 @@ export function TripCompassArea(props: TripCompassAreaProps) {
   const { onTripleTap, onCentre } = props;
 
   const taps = Gesture.Tap()
+    .withTestId("trip-taps")
     .runOnJS(true)
     .numberOfTaps(3)
     .enabled(onTripleTap !== undefined)

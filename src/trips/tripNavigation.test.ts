@@ -106,7 +106,15 @@ describe("where the user is drawn", () => {
   test("live, the captain is where the captain shares from, and nowhere for a captain user", () => {
     const live = gathering({ remote: true });
     const modes = tripModes(live, true);
-    const positions = { cap: { lat: 55.71, lng: 12.51, updatedAt: 0 } };
+    const at = {
+      userId: "cap",
+      lat: 55.71,
+      lng: 12.51,
+      heading: null,
+      accuracy: null,
+      updatedAt: 0,
+    };
+    const positions = { cap: at };
     expect(captainPosition(live, modes, positions, PLACE)).toEqual({
       latitude: 55.71,
       longitude: 12.51,
