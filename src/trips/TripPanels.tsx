@@ -1,6 +1,6 @@
 // The trip screen's fixed panels: the top bar, the heads-up row with the turn and the little
 // route sketch, and the compass with its read-out and the choice of what it aims at.
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import { Pressable, View } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import type { SharedValue } from "react-native-reanimated";
@@ -129,14 +129,18 @@ export function TripCompassArea(props: TripCompassAreaProps) {
   const marks = `${props.headingLive ? "" : " · demo"}${props.gps ? " · GPS" : ""}`;
   const { onTripleTap, onCentre } = props;
 
-  const taps = Gesture.Tap()
-    .withTestId("trip-taps")
-    .runOnJS(true)
-    .numberOfTaps(3)
-    .enabled(onTripleTap !== undefined)
-    .onEnd((_event, success) => {
-      if (success) onTripleTap?.();
-    });
+  // Made once per handler, so a tick of the screen between two taps does not reset the count.
+  const taps = useMemo(
+    () =>
+      Gesture.Tap()
+        .withTestId("trip-taps")
+        .runOnJS(true)
+        .numberOfTaps(3)
+        .onEnd((_event, success) => {
+          if (success) onTripleTap?.();
+        }),
+    [onTripleTap],
+  );
 
   const measure = () =>
     box.current?.measureInWindow((x, y, width, height) => {

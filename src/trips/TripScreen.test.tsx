@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 
+import { angelStore } from "@/core/angels";
 import { hintStore } from "@/core/prefs";
 import { resetStores } from "@/core/store";
 import type { Participant, Zelvar } from "@/core/types";
@@ -19,6 +20,7 @@ import { onWatchMessage, type WatchMessageListener } from "@/platform/watch";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
+import { callStore, resetCall } from "@/social/callStore";
 
 import type { SparkProps } from "./Spark";
 import { TripScreen } from "./TripScreen";
@@ -49,6 +51,7 @@ jest.mock("@/platform/watch", () => ({
   clearWatchHud: jest.fn(async () => {}),
   onWatchMessage: jest.fn(() => () => undefined),
 }));
+jest.mock("@/platform/notifications", () => ({ dismissNotice: jest.fn(async () => undefined) }));
 jest.mock("@/platform/speech", () => ({ speak: jest.fn(), stopSpeaking: jest.fn() }));
 // The dial's gestures have tests of their own: here each choice is a plain button.
 jest.mock("./Spark", () => {
@@ -60,15 +63,19 @@ jest.mock("./Spark", () => {
   );
   return {
     SPARK_BELOW_CENTER: 125,
-    Spark: (p: SparkProps) => [
-      choice("pitstop", p.onPitstop),
-      choice("module", p.onModule),
-      choice("call", p.onCall),
-      choice("spark", p.onSpark),
-      choice("sos", () => p.onSOS("held")),
-    ],
+    Spark: (p: SparkProps) => {
+      mockDialProps.push(p);
+      return [
+        choice("pitstop", p.onPitstop),
+        choice("module", p.onModule),
+        choice("call", p.onCall),
+        choice("spark", p.onSpark),
+        choice("sos", () => p.onSOS("held")),
+      ];
+    },
   };
 });
+const mockDialProps: SparkProps[] = [];
 
 const ME = "11111111-1111-4111-8111-111111111111";
 const ANNA = "22222222-2222-4222-8222-222222222222";
@@ -223,6 +230,35 @@ describe("signals on a live trip", () => {
   });
 });
 
+test("on a live trip the call sheet rings the captain or a guardian for real", async () => {
+  angelStore.set({
+    angels: [
+      {
+        id: "l1",
+        wardId: ME,
+        angelId: WARD,
+        accepted: true,
+        name: "Mor",
+        avatar: null,
+        inviteCode: "c",
+      },
+    ],
+    wards: [],
+    loaded: true,
+  });
+  await show(trip());
+  press("dial:call");
+  expect(screen.getByText("🦊  Anna")).toBeTruthy();
+  expect(screen.getByText("🛡️  Mor")).toBeTruthy();
+  fireEvent.press(screen.getAllByRole("button", { name: "Videoopkald" })[1]);
+  expect(callStore.get()).toMatchObject({
+    phase: "outgoing",
+    video: true,
+    peer: { id: WARD, name: "Mor", avatar: "🛡️" },
+  });
+  act(() => resetCall());
+});
+
 describe("a trip that is not on the server", () => {
   test("the SOS overlay says nothing was sent, and the pitstop names the demo", async () => {
     const local = trip({ id: "b-local", remote: false, mine: false });
@@ -238,6 +274,17 @@ describe("a trip that is not on the server", () => {
     expect(screen.getByText("Ringer til Camp Captain…")).toBeTruthy();
     expect(signals()).toEqual([]);
   });
+});
+
+test("the dial keeps its handlers across the screen's ticks, so a drag is never cut short", async () => {
+  await show(trip());
+  const first = mockDialProps.at(-1)!;
+  await settle(3000);
+  const later = mockDialProps.at(-1)!;
+  expect(later).not.toBe(first);
+  for (const key of ["onCamera", "onSpark", "onModule", "onPitstop", "onCall", "onSOS"] as const) {
+    expect(later[key]).toBe(first[key]);
+  }
 });
 
 describe("navigation", () => {

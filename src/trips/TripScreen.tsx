@@ -3,7 +3,7 @@
 // its sheets, the SOS flow and the line to a paired watch. Someone who only follows the trip
 // (a guardian) sees it all and acts in none of it.
 import { router, useLocalSearchParams } from "expo-router";
-import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -369,6 +369,25 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
     router.replace({ pathname: "/vave/[id]/minder", params: { id } });
   };
 
+  // The dial and the compass keep their gestures across the screen's ticks: a hold or a drag
+  // must not be cut short by a new set of handlers each second.
+  const dialActions = useRef({ camera, openPrompt, pitstop });
+  useEffect(() => {
+    dialActions.current = { camera, openPrompt, pitstop };
+  });
+  const dial = useMemo(
+    () => ({
+      onCamera: (facing: "front" | "back") => dialActions.current.camera(facing),
+      onSpark: () => dialActions.current.openPrompt(),
+      onModule: () => setTool("module"),
+      onPitstop: () => dialActions.current.pitstop(),
+      onCall: () => setTool("call"),
+      onSOS: (how: SosTrigger) => startSos(how === "taps" ? 3 : 0),
+    }),
+    [startSos],
+  );
+  const tripleTap = useCallback(() => startSos(3), [startSos]);
+
   const options: SegmentOption<AimMode>[] = [];
   if (captainAt !== null || focused) {
     options.push({ value: "waypoint", label: "Næste gnist" });
@@ -446,7 +465,7 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
           aimName={aimName}
           options={options}
           onAim={setAimMode}
-          onTripleTap={member ? () => startSos(3) : undefined}
+          onTripleTap={member ? tripleTap : undefined}
           onCentre={(x, y) => setCentre({ x, y })}
         />
       </View>
@@ -457,16 +476,7 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
       ) : null}
       {member ? (
         <View style={[s.dock, { bottom: insets.bottom }]} pointerEvents="box-none">
-          <Spark
-            module={activity.module}
-            onUsed={markSparkUsed}
-            onCamera={camera}
-            onSpark={openPrompt}
-            onModule={() => setTool("module")}
-            onPitstop={pitstop}
-            onCall={() => setTool("call")}
-            onSOS={(how: SosTrigger) => startSos(how === "taps" ? 3 : 0)}
-          />
+          <Spark module={activity.module} onUsed={markSparkUsed} {...dial} />
         </View>
       ) : null}
 
