@@ -14,15 +14,13 @@ import { goBack } from "@/core/navigation";
 import { placeAt, useLivePosition } from "@/core/position";
 import { markBackgroundAsked, markSparkUsed, useHints } from "@/core/prefs";
 import { useOnline } from "@/core/session";
-import { errorText } from "@/core/syncErrors";
-import type { LatLng, SignalKind, Zelvar } from "@/core/types";
+import type { LatLng, Zelvar } from "@/core/types";
 import { activityOf } from "@/gatherings/activities";
 import { mockZelvars } from "@/gatherings/examples";
-import { emitSignal, useFireLive } from "@/gatherings/liveState";
+import { useFireLive } from "@/gatherings/liveState";
 import { useMemories } from "@/gatherings/memories";
 import { WeatherSheet } from "@/gatherings/WeatherSheet";
 import { endTrip, isCaptain, isJoined, useZelvar } from "@/gatherings/zelvarStore";
-import { notify } from "@/platform/haptics";
 import { captainOf, startCall } from "@/social/callStore";
 import { makeStyles, Text, useTheme, useToast, type SegmentOption } from "@/ui";
 
@@ -56,24 +54,15 @@ import { TripCompassArea, TripHeadsUp, TripTopBar } from "./TripPanels";
 import { TripPromptSheet } from "./TripPromptSheet";
 import { BackgroundSheet, EndSheet, TripCallSheet, type CallRow } from "./TripSheets";
 import { TripToolSheet } from "./TripToolSheet";
-import { askBackground, backgroundAllowed } from "./tripTracking";
+import { useTripSignals } from "./useTripSignals";
+import { useArrival, useBackgroundQuestion } from "./useTripSteps";
+import { askBackground } from "./tripTracking";
 import { WatchHudBridge } from "./WatchHudBridge";
 import { watchHudFrame } from "./watchHud";
 
 const TICK_MS = 1000;
 
 type ToolSheet = "end" | "spark" | "module" | "call" | null;
-/** An SOS under way; `signalled` once the alarm reached the backend. */
-type Arrival = { name: string; more: boolean; count: number };
-type Sos = { countdown: number; sent: boolean; signalled: boolean };
-
-const signalFailed = (error: unknown) => ({
-  tone: "pitstop" as const,
-  icon: "cloud" as const,
-  tag: "Signal",
-  message: "Signalet nåede ikke frem",
-  detail: errorText(error),
-});
 
 /** The first decimal of each coordinate: a new country is looked up only on a real move. */
 const roughPlace = (p: LatLng | null) =>
@@ -89,12 +78,12 @@ export function TripScreen() {
   const [country, setCountry] = useState<string | null>(null);
   const open = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const rough = roughPlace(phone);
   const phoneNow = useRef(phone);
@@ -152,21 +141,16 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
   const [aimMode, setAimMode] = useState<AimMode>(focus !== null ? "focus" : "waypoint");
   const [routeIndex, setRouteIndex] = useState(1);
   const [now, setNow] = useState(() => Date.now());
-  const [sos, setSos] = useState<Sos | null>(null);
   const [tool, setTool] = useState<ToolSheet>(null);
   const [weatherOpen, setWeatherOpen] = useState(false);
   const [backgroundOpen, setBackgroundOpen] = useState(false);
   const [prompt, setPrompt] = useState<SparkPrompt | null>(null);
   const [promptKind, setPromptKind] = useState<SparkKind>("snak");
   const [centre, setCentre] = useState(() => ({ x: width / 2, y: 0.45 * height }));
-  const open = useRef(true);
 
   useEffect(() => {
     const tick = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => {
-      clearInterval(tick);
-      open.current = false;
-    };
+    return () => clearInterval(tick);
   }, []);
 
   // What the screen shows and measures from.
@@ -204,116 +188,15 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
   // A memory is placed where the phone is, or else at the meeting place: never at a demo point.
   const memoryPlace = phone ?? zelvar.location;
 
-  // Arrival: once each time the user comes within reach of the stop. The next stop is chosen
-  // as the screen draws; the toast follows in an effect.
-  const [wasArrived, setWasArrived] = useState(false);
-  const [arrival, setArrival] = useState<Arrival | null>(null);
-  if (arrived !== wasArrived) {
-    setWasArrived(arrived);
-    if (arrived) {
-      const more = index < lastIndex;
-      setArrival({ name: target.name, more, count: (arrival?.count ?? 0) + 1 });
-      if (more) setRouteIndex(index + 1);
-    }
-  }
-  useEffect(() => {
-    if (arrival === null) return;
-    void notify("success");
-    toast({
-      tone: "accent",
-      icon: "spark",
-      tag: "Gnist nået",
-      message: arrival.name,
-      detail: arrival.more ? "Kompasset peger nu mod næste stop." : "I er ved målet!",
-    });
-  }, [arrival, toast]);
-
-  // The background question, once per installation, on a live trip the user sits at.
+  useArrival(arrived, index, lastIndex, target.name, setRouteIndex);
   const ask = zelvar.remote === true && online && trip && member && !hints.backgroundAsked;
-  const asking = useRef(ask);
-  useEffect(() => {
-    asking.current = ask;
-  });
-  useEffect(() => {
-    if (!ask) return;
-    void backgroundAllowed().then(
-      (granted) => {
-        if (!open.current || !asking.current) return;
-        if (granted) markBackgroundAsked();
-        else setBackgroundOpen(true);
-      },
-      () => undefined,
-    );
-  }, [ask]);
+  useBackgroundQuestion(ask, () => setBackgroundOpen(true));
 
-  // Signals carry the phone's own fix, or none: never a demo point.
-  const phoneRef = useRef(phone);
-  useEffect(() => {
-    phoneRef.current = phone;
-  });
-  const signal = useCallback((kind: SignalKind) => emitSignal(id, kind, phoneRef.current), [id]);
-
-  const startSos = useCallback((countdown: number) => {
-    // A second trigger while the overlay is up changes nothing: it keeps its own count.
-    setSos((current) => current ?? { countdown, sent: false, signalled: false });
-  }, []);
-
-  const sosSent = async () => {
-    if (!live) {
-      setSos((current) => (current ? { ...current, sent: true } : current));
-      return;
-    }
-    try {
-      await signal("sos");
-    } catch (error) {
-      if (open.current) toast(signalFailed(error));
-      throw error;
-    }
-    if (open.current)
-      setSos((current) => (current ? { ...current, sent: true, signalled: true } : current));
-  };
-
-  const cancelSos = () => {
-    if (sos?.signalled) {
-      signal("sos_cancel").catch((error: unknown) => {
-        if (open.current) toast(signalFailed(error));
-      });
-    }
-    setSos(null);
-  };
-
-  const pitstop = () => {
-    void notify("warning");
-    if (!live) {
-      toast({
-        tone: "pitstop",
-        icon: "pause",
-        tag: "Pitstop",
-        message: "Pitstop sendt",
-        detail: "Demo-bål · ingen rigtige modtagere.",
-      });
-      return;
-    }
-    signal("pitstop").then(
-      () => {
-        if (!open.current) return;
-        toast({
-          tone: "pitstop",
-          icon: "pause",
-          tag: "Pitstop",
-          message: "Pitstop sendt",
-          detail: "Flokken har fået besked og venter på dig.",
-        });
-      },
-      (error: unknown) => {
-        if (open.current) toast(signalFailed(error));
-      },
-    );
-  };
-
-  const watchPitstop = () => {
-    if (live) signal("pitstop").catch(() => undefined);
-  };
+  const { sos, startSos, sosSent, cancelSos, pitstop, watchPitstop } = useTripSignals(
+    id,
+    live,
+    phone,
+  );
 
   const openPrompt = () => {
     setPrompt(
