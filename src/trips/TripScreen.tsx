@@ -20,6 +20,7 @@ import { mockZelvars } from "@/gatherings/examples";
 import { useFireLive } from "@/gatherings/liveState";
 import { useMemories } from "@/gatherings/memories";
 import { WeatherSheet } from "@/gatherings/WeatherSheet";
+import { captainOf as captainIn } from "@/gatherings/zelvarTexts";
 import { endTrip, isCaptain, isJoined, useZelvar } from "@/gatherings/zelvarStore";
 import { captainOf, startCall } from "@/social/callStore";
 import { makeStyles, Text, useTheme, useToast, type SegmentOption } from "@/ui";
@@ -160,7 +161,7 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
   const { index, target } = tripTarget(zelvar, routeIndex);
   const arrived = gps && distanceMeters(shown, target) < ARRIVAL_M;
   const lastIndex = zelvar.route.length - 1;
-  const captain = zelvar.participants.find((p) => p.role === "captain");
+  const captain = captainIn(zelvar);
   const captainAt = captainPosition(zelvar, modes, fireLive.positions, shown);
   const focused = focus === null ? undefined : zelvar.participants.find((p) => p.id === focus);
   const focusLive = focus === null ? undefined : fireLive.positions[focus];

@@ -10,6 +10,7 @@ import {
 } from "@/core/geometry";
 import type { AngelLink, LatLng, MemberPosition, Waypoint, Zelvar } from "@/core/types";
 import type { Memory } from "@/gatherings/memories";
+import { captainOf } from "@/gatherings/zelvarTexts";
 import type { CallPeer } from "@/social/callStore";
 
 /** The phone's position counts only this close to the meeting place. */
@@ -100,7 +101,7 @@ export function captainPosition(
   positions: Readonly<Record<string, MemberPosition>>,
   shown: LatLng,
 ): LatLng | null {
-  const captain = zelvar.participants.find((p) => p.role === "captain");
+  const captain = captainOf(zelvar);
   if (modes.live) return captain && !captain.isMe ? livePoint(positions[captain.id]) : null;
   if (modes.demo) return offsetPoint(shown, DEMO_CAPTAIN.meters, DEMO_CAPTAIN.bearing);
   return null;
@@ -128,7 +129,7 @@ export function notifiedList(
   live: boolean,
   angels: readonly AngelLink[],
 ): string[] {
-  const captain = zelvar.participants.find((p) => p.role === "captain");
+  const captain = captainOf(zelvar);
   const champ = zelvar.participants.find((p) => p.role === "champ");
   const list: string[] = [];
   if (captain && !captain.isMe) list.push(`Captain ${captain.name}`);
