@@ -23,7 +23,7 @@ import { WeatherSheet } from "@/gatherings/WeatherSheet";
 import { captainOf as captainIn } from "@/gatherings/zelvarTexts";
 import { endTrip, isCaptain, isJoined, useZelvar } from "@/gatherings/zelvarStore";
 import { captainOf, startCall } from "@/social/callStore";
-import { makeStyles, Text, useTheme, useToast, type SegmentOption } from "@/ui";
+import { makeStyles, Text, useTheme, useToast } from "@/ui";
 
 import { emergencyNumberFor } from "./emergency";
 import { flockBlips, memberAlerts } from "./flockBlips";
@@ -34,7 +34,9 @@ import { SosOverlay } from "./SosOverlay";
 import { Spark, type SosTrigger } from "./Spark";
 import { TopoBackdrop } from "./TopoBackdrop";
 import {
+  aimChoices,
   aimedPoint,
+  aimLabel,
   bestCatch,
   callTargets,
   captainPosition,
@@ -272,18 +274,13 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
   );
   const tripleTap = useCallback(() => startSos(3), [startSos]);
 
-  const options: SegmentOption<AimMode>[] = [];
-  if (captainAt !== null || focused) {
-    options.push({ value: "waypoint", label: "Næste gnist" });
-    if (captainAt !== null) options.push({ value: "captain", label: "Captain" });
-    if (focused) options.push({ value: "focus", label: focused.name });
-  }
-  const aimName =
-    aimMode === "focus" && focused && focusAt === null
-      ? `${focused.name} · venter på position`
-      : aimMode === "captain"
-        ? `Captain ${captain?.name ?? ""}`
-        : target.name;
+  const options = aimChoices(captainAt !== null, focused?.name ?? null);
+  const aimName = aimLabel(aimMode, {
+    focusName: focused?.name ?? null,
+    focusKnown: focusAt !== null,
+    captainName: captain?.name ?? "",
+    targetName: target.name,
+  });
 
   const frame = JSON.stringify(
     watchHudFrame({

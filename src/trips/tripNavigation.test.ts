@@ -4,7 +4,9 @@ import { mockZelvars } from "@/gatherings/examples";
 import type { Memory } from "@/gatherings/memories";
 
 import {
+  aimChoices,
   aimedPoint,
+  aimLabel,
   bestCatch,
   callTargets,
   captainPosition,
@@ -195,6 +197,28 @@ describe("aim", () => {
     ["focus", null, PLACE, PLACE],
   ] as const)("%s with captain %j and member %j", (mode, cap, focus, expected) => {
     expect(aimedPoint(mode, target, cap, focus)).toEqual(expected);
+  });
+
+  test("the choice is offered only with a captain to find or a member in focus", () => {
+    // A captain user on a live trip has no captain position; nobody is focused.
+    expect(aimChoices(false, null)).toEqual([]);
+    expect(aimChoices(true, null).map((o) => o.label)).toEqual(["Næste gnist", "Captain"]);
+    expect(aimChoices(false, "Lea").map((o) => o.value)).toEqual(["waypoint", "focus"]);
+  });
+
+  test.each([
+    ["focus", false, "Lea · venter på position"],
+    ["focus", true, "Lea"],
+    ["captain", false, "Captain Anna"],
+    ["waypoint", true, "Bænken"],
+  ] as const)("aimed in %s mode (member known: %s) the line reads %s", (mode, known, line) => {
+    const names = {
+      focusName: "Lea",
+      focusKnown: known,
+      captainName: "Anna",
+      targetName: "Bænken",
+    };
+    expect(aimLabel(mode, names)).toBe(line);
   });
 
   test("the compass keeps between 200 and 340", () => {

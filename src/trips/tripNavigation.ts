@@ -119,6 +119,32 @@ export function aimedPoint(
   return target;
 }
 
+/** The choice of aim, offered only when there is someone to aim at. */
+export function aimChoices(
+  captainShown: boolean,
+  focusName: string | null,
+): { value: AimMode; label: string }[] {
+  if (!captainShown && focusName === null) return [];
+  return [
+    { value: "waypoint", label: "Næste gnist" },
+    ...(captainShown ? [{ value: "captain" as const, label: "Captain" }] : []),
+    ...(focusName !== null ? [{ value: "focus" as const, label: focusName }] : []),
+  ];
+}
+
+/** The line under the course: whom or what the compass points at. */
+export function aimLabel(
+  mode: AimMode,
+  names: { focusName: string | null; focusKnown: boolean; captainName: string; targetName: string },
+): string {
+  if (mode === "focus" && names.focusName !== null) {
+    // Once the member's position is in, the compass points at the member, not at the stop.
+    return names.focusKnown ? names.focusName : `${names.focusName} · venter på position`;
+  }
+  if (mode === "captain") return `Captain ${names.captainName}`;
+  return names.targetName;
+}
+
 export function compassSize(width: number, height: number, top: number, bottom: number): number {
   return Math.max(200, Math.min(width - 32, height - top - bottom - 500, 340));
 }
