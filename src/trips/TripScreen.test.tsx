@@ -16,7 +16,7 @@ import { memoryStore } from "@/gatherings/memories";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { backgroundPermissionGranted } from "@/platform/backgroundLocation";
 import { watchFixes, type DeviceFix } from "@/platform/location";
-import { onWatchMessage, type WatchMessageListener } from "@/platform/watch";
+import { onWatchMessage, sendWatchHud, type WatchMessageListener } from "@/platform/watch";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
@@ -128,6 +128,11 @@ function fixAt(at: { latitude: number; longitude: number }) {
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
+/** The frame the watch got last. */
+const watchFrame = () =>
+  JSON.parse(String(jest.mocked(sendWatchHud).mock.calls.at(-1)?.[0] ?? "null")) as {
+    sos: boolean;
+  } | null;
 const signals = () =>
   fake.rows("signals").map((r) => ({ kind: r.kind, location: r.location ?? null }));
 
@@ -184,6 +189,8 @@ describe("signals on a live trip", () => {
     press("dial:sos");
     await settle();
     expect(screen.getByText("Alarm sendt lydløst")).toBeTruthy();
+    await settle(1600);
+    expect(watchFrame()?.sos).toBe(true);
     act(() => watchListener?.(WATCH_PITSTOP, null));
     await settle();
     expect(signals()).toEqual([
@@ -266,6 +273,9 @@ describe("a trip that is not on the server", () => {
     press("dial:sos");
     await settle();
     expect(screen.getByText("Ingen alarm sendt")).toBeTruthy();
+    // Nor does the watch hear of an alarm that reached nobody.
+    await settle(1600);
+    expect(watchFrame()?.sos).toBe(false);
     press("Luk");
     press("dial:pitstop");
     expect(screen.getByText("Demo-bål · ingen rigtige modtagere.")).toBeTruthy();

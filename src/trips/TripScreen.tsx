@@ -294,7 +294,8 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
       now,
       tempC: zelvar.weather.tempC,
       flock: zelvar.participants.length,
-      sos: sos?.sent === true,
+      // Only an alarm that went out: a demo SOS reaches nobody.
+      sos: sos?.signalled === true,
     }),
   );
   const sketchRoute = zelvar.route.length >= 2 ? zelvar.route : [target, shown];

@@ -10,7 +10,7 @@ import { notify } from "@/platform/haptics";
 import { useToast, type ToastOptions } from "@/ui";
 
 /** An SOS under way; `signalled` once the alarm reached the backend. */
-export type Sos = { countdown: number; sent: boolean; signalled: boolean };
+export type Sos = { countdown: number; signalled: boolean };
 
 export const signalFailed = (error: unknown): ToastOptions => ({
   tone: "pitstop",
@@ -67,22 +67,19 @@ export function useTripSignals(id: string, live: boolean, phone: LatLng | null):
 
   const startSos = useCallback((countdown: number) => {
     // A second trigger while the overlay is up changes nothing: it keeps its own count.
-    setSos((held) => held ?? { countdown, sent: false, signalled: false });
+    setSos((held) => held ?? { countdown, signalled: false });
   }, []);
 
   const sosSent = useCallback(async () => {
-    if (!current.current.live) {
-      // Nothing goes out from a gathering off the server; the overlay says so.
-      setSos((held) => (held ? { ...held, sent: true } : held));
-      return;
-    }
+    // Nothing goes out from a gathering off the server; the overlay says so.
+    if (!current.current.live) return;
     try {
       await signal("sos");
     } catch (error) {
       failed(error);
       throw error;
     }
-    if (open.current) setSos((held) => (held ? { ...held, sent: true, signalled: true } : held));
+    if (open.current) setSos((held) => (held ? { ...held, signalled: true } : held));
   }, [signal, failed]);
 
   const cancelSos = useCallback(() => {
