@@ -132,15 +132,14 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
   const [started] = (await storedFires(page)).filter((z) => z.id === id);
   assert.equal(started.status, "live");
 
-  // The trip ends at 13:30. The trip screen, where a captain ends it, is not in this build yet:
-  // the ended trip is written as the app keeps it, and the app reads it back.
-  await page.evaluate((fireId) => {
-    const list = JSON.parse(localStorage.getItem("zelvar.fires.v2"));
-    const fire = list.find((z) => z.id === fireId);
-    fire.status = "ended";
-    fire.endedAt = "2026-12-28T12:30:00.000Z";
-    localStorage.setItem("zelvar.fires.v2", JSON.stringify(list));
-  }, id);
+  // The captain ends it on the trip screen, and the memory book opens.
+  await button(page, "Afslut turen").click();
+  await page.getByText("Afslut turen?", { exact: true }).waitFor();
+  await button(page, "Afslut").click();
+  await page.waitForURL((url) => url.pathname === `/vave/${id}/minder`);
+  const [ended] = (await storedFires(page)).filter((z) => z.id === id);
+  assert.equal(ended.status, "ended");
+  assert.ok(ended.endedAt);
   await page.goto(`${baseUrl}/vave/${id}`, { waitUntil: "domcontentloaded" });
   await page.clock.setSystemTime(new Date("2026-12-28T13:30:00+01:00"));
   await page.getByText("Varighed", { exact: true }).waitFor();
