@@ -4,6 +4,7 @@ import { useState } from "react";
 import { resetStores } from "@/core/store";
 import { memoryStore } from "@/gatherings/memories";
 import { speak, stopSpeaking } from "@/platform/speech";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { renderScreen } from "@/testing/renderScreen";
 
 import { huntsFor, huntStore, SEASON_HUNTS } from "./hunts";
@@ -40,7 +41,11 @@ function Harness({ kind: initial = "snak" }: { kind?: SparkKind }) {
   );
 }
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
+/** A press as a person makes it: a moment after the one before, never a double tap. */
+const press = (name: string | RegExp) => {
+  pauseBeforePress();
+  fireEvent.press(screen.getByRole("button", { name }));
+};
 const check = (item: string) => fireEvent.press(screen.getByRole("checkbox", { name: item }));
 
 beforeEach(() => {

@@ -3,6 +3,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { resetStores } from "@/core/store";
 import { activities, type Activity } from "@/gatherings/activities";
 import { memoryStore, type Memory } from "@/gatherings/memories";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { renderScreen } from "@/testing/renderScreen";
 
 import { TripToolSheet } from "./TripToolSheet";
@@ -25,7 +26,11 @@ function show(activity: Activity, best: Memory | null = null) {
   return onClose;
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+/** A press as a person makes it: a moment after the one before, never a double tap. */
+const press = (name: string) => {
+  pauseBeforePress();
+  fireEvent.press(screen.getByRole("button", { name }));
+};
 const saved = () =>
   memoryStore.get().map(({ kind, label, species, weightKg, lengthCm }) => ({
     kind,
