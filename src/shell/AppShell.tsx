@@ -13,6 +13,7 @@ import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { AccountActionsProvider, type AccountActions } from "@/accounts/accountActions";
 import { TermsGate } from "@/accounts/TermsGate";
 import { LiveHub } from "@/trips/LiveHub";
 import { SosBanner } from "@/trips/SosBanner";
@@ -26,6 +27,7 @@ import { clearFaceVeil } from "@/core/faceVeil";
 import { resetProfile } from "@/core/profile";
 import { screenOptionsFor } from "@/core/routes";
 import { onAccountGone, onSessionLost, useSession } from "@/core/session";
+import { resetAccountState } from "./accountReset";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
@@ -33,6 +35,8 @@ import { wipeDevice } from "./wipe";
 const OVERLAYS: readonly ComponentType[] = [LiveHub, SyncErrorToaster, SosBanner, TermsGate];
 
 const WELCOME = "/velkommen" as Href;
+
+const ACCOUNT_ACTIONS: AccountActions = { wipeDevice, resetAccountState };
 
 function useSessionHandlers(): void {
   useEffect(() => {
@@ -45,6 +49,7 @@ function useSessionHandlers(): void {
       void (async () => {
         try {
           clearFaceVeil();
+          resetAccountState();
           await resetProfile();
         } catch {
           // The welcome screen opens all the same.
@@ -95,11 +100,13 @@ export function AppShell() {
       <SafeAreaProvider>
         <NavigationTheme value={navigationTheme}>
           <ToastProvider>
-            <StatusBar style={theme.c.mode === "dark" ? "light" : "dark"} />
-            <Stack screenOptions={({ route }) => screenOptionsFor(route.name, night)} />
-            {OVERLAYS.map((Overlay, i) => (
-              <Overlay key={i} />
-            ))}
+            <AccountActionsProvider value={ACCOUNT_ACTIONS}>
+              <StatusBar style={theme.c.mode === "dark" ? "light" : "dark"} />
+              <Stack screenOptions={({ route }) => screenOptionsFor(route.name, night)} />
+              {OVERLAYS.map((Overlay, i) => (
+                <Overlay key={i} />
+              ))}
+            </AccountActionsProvider>
           </ToastProvider>
         </NavigationTheme>
       </SafeAreaProvider>
