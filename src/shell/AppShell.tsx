@@ -1,12 +1,5 @@
 // The app shell: the navigation stack of every screen and the overlays that lie above it.
-import {
-  DarkTheme,
-  DefaultTheme,
-  Stack,
-  ThemeProvider as NavigationTheme,
-  router,
-  type Href,
-} from "expo-router";
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationTheme } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { StyleSheet } from "react-native";
@@ -23,41 +16,20 @@ import { ToastProvider } from "@/ui/Toast";
 
 import { watchActivity } from "@/core/activity";
 import { backend } from "@/core/backend";
-import { clearFaceVeil } from "@/core/faceVeil";
-import { resetProfile } from "@/core/profile";
 import { screenOptionsFor } from "@/core/routes";
-import { onAccountGone, onSessionLost, useSession } from "@/core/session";
+import { useSession } from "@/core/session";
 import { resetAccountState } from "./accountReset";
+import { registerSessionHandlers } from "./sessionHandlers";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
 /** The overlays above the stack, in order; each later one lies above those before it. */
 const OVERLAYS: readonly ComponentType[] = [LiveHub, SyncErrorToaster, SosBanner, TermsGate];
 
-const WELCOME = "/velkommen" as Href;
-
 const ACCOUNT_ACTIONS: AccountActions = { wipeDevice, resetAccountState };
 
 function useSessionHandlers(): void {
-  useEffect(() => {
-    onAccountGone(() => {
-      void wipeDevice()
-        .catch(() => undefined)
-        .finally(() => router.replace(WELCOME));
-    });
-    onSessionLost(() => {
-      void (async () => {
-        try {
-          clearFaceVeil();
-          resetAccountState();
-          await resetProfile();
-        } catch {
-          // The welcome screen opens all the same.
-        }
-        router.replace(WELCOME);
-      })();
-    });
-  }, []);
+  useEffect(registerSessionHandlers, []);
 }
 
 function useActivityPing(): void {
