@@ -15,7 +15,7 @@ import type { AngelLink, Club } from "@/core/types";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { callStore } from "@/social/callStore";
 import { fakeAccountActions, withAccountActions } from "@/testing/accountActions";
-import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
+import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 import { ThemeProvider } from "@/ui/ThemeProvider";
