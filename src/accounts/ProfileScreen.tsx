@@ -90,6 +90,7 @@ function VeilRow({ profile, minor }: { profile: Profile; minor: boolean }) {
         accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={() => router.push("/roegsloer" as Href)}
         style={[s.veil, on && { borderColor: theme.c.cyan, backgroundColor: `${theme.c.cyan}14` }]}
       >
@@ -222,7 +223,7 @@ export function ProfileScreen() {
   const minor = isMinor(profile.birthYear);
 
   return (
-    <View style={s.screen}>
+    <View testID="profile" style={s.screen}>
       <NightSky width={width} height={380 + top} seed={9} />
       <ScrollView contentContainerStyle={[s.scroll, { paddingTop: top + space.lg }]}>
         <View style={s.column}>

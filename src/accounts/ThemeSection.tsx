@@ -29,6 +29,7 @@ function Swatch({ id, chosen, width }: { id: AccentId; chosen: boolean; width: n
       accessibilityRole="radio"
       accessibilityLabel={accent.name}
       accessibilityState={{ selected: chosen, checked: chosen }}
+      aria-checked={chosen}
       onPress={() => setPref({ accent: id })}
       style={[
         s.swatch,
@@ -40,9 +41,12 @@ function Swatch({ id, chosen, width }: { id: AccentId; chosen: boolean; width: n
         },
       ]}
     >
-      <AccentPreview accent={id}>
-        <Fire size={38} intensity={0.7} detailed={false} />
-      </AccentPreview>
+      {/* The swatch is read by its accent's name; the little fire is only its picture. */}
+      <View aria-hidden>
+        <AccentPreview accent={id}>
+          <Fire size={38} intensity={0.7} detailed={false} />
+        </AccentPreview>
+      </View>
       <Text variant="monoSmall" style={{ color: chosen ? text : theme.c.textMuted }}>
         {accent.name}
       </Text>
