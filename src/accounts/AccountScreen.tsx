@@ -19,26 +19,16 @@ import { goBack } from "@/core/navigation";
 import { getProfile, saveProfile, useProfile } from "@/core/profile";
 import { useSession } from "@/core/session";
 import type { AuthKind } from "@/core/types";
-import {
-  Button,
-  fonts,
-  IconButton,
-  makeStyles,
-  NightSky,
-  radius,
-  space,
-  Text,
-  useTheme,
-  useToast,
-} from "@/ui";
+import { Button, IconButton, makeStyles, NightSky, space, Text, useTheme, useToast } from "@/ui";
 
-import { codeAddress, type CodeMethod } from "./CodeSheet";
+import { codeAddress, useCodeFieldStyles, type CodeMethod } from "./CodeSheet";
 
 const PROFILE = "/profil" as Href;
 
 export function AccountScreen() {
   const theme = useTheme();
   const s = useStyles();
+  const f = useCodeFieldStyles();
   const toast = useToast();
   const { width } = useWindowDimensions();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -217,7 +207,7 @@ export function AccountScreen() {
                     accessibilityLabel={
                       codeSent ? "Koden" : method === "email" ? "Din e-mail" : "Dit telefonnummer"
                     }
-                    style={s.field}
+                    style={f.field}
                   />
                   {codeSent ? (
                     <>
@@ -259,15 +249,4 @@ const useStyles = makeStyles((t) => ({
   column: { width: "100%", maxWidth: 520, alignSelf: "center", gap: space.lg },
   topRow: { flexDirection: "row", alignItems: "center", gap: space.md },
   choices: { gap: space.md },
-  field: {
-    height: 54,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: t.c.line2,
-    backgroundColor: t.c.glass,
-    color: t.c.text,
-    paddingHorizontal: space.lg,
-    fontFamily: fonts.bodyMedium,
-    fontSize: 17,
-  },
 }));
