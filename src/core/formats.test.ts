@@ -192,6 +192,28 @@ describe("genitive", () => {
   });
 });
 
+describe("fullDate", () => {
+  test.each([
+    ["the local day, not the UTC one", "2026-04-04T22:30:00.000Z", "5. april 2026"],
+    ["an empty text", "", ""],
+  ])("of %s", (_name, time, expected) => {
+    expect(fullDate(time)).toBe(expected);
+  });
+
+  test("writes every date as the Danish long date format does", () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }),
+        (date) => {
+          expect(fullDate(date)).toBe(
+            date.toLocaleDateString("da-DK", { day: "numeric", month: "long", year: "numeric" }),
+          );
+        },
+      ),
+    );
+  });
+});
+
 describe("dayMonth and sinceDay", () => {
   test.each([
     ["a day in April", "2026-04-05T10:00:00.000Z", "5. apr.", "siden 5. apr."],
@@ -213,28 +235,6 @@ describe("dayMonth and sinceDay", () => {
         (date) => {
           expect(dayMonth(date)).toBe(
             date.toLocaleDateString("da-DK", { day: "numeric", month: "short" }),
-          );
-        },
-      ),
-    );
-  });
-});
-
-describe("fullDate", () => {
-  test.each([
-    ["the local day, not the UTC one", "2026-04-04T22:30:00.000Z", "5. april 2026"],
-    ["an empty text", "", ""],
-  ])("of %s", (_name, time, expected) => {
-    expect(fullDate(time)).toBe(expected);
-  });
-
-  test("writes every date as the Danish long date format does", () => {
-    fc.assert(
-      fc.property(
-        fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }),
-        (date) => {
-          expect(fullDate(date)).toBe(
-            date.toLocaleDateString("da-DK", { day: "numeric", month: "long", year: "numeric" }),
           );
         },
       ),
