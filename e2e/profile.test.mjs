@@ -93,7 +93,13 @@ test("editing the profile from the settings shows the new name there", async () 
   await page.waitForURL((url) => url.pathname === "/profil/opret");
   const name = page.getByPlaceholder("Fx Ida");
   await name.fill("Solvej");
-  for (let step = 0; step < 3; step += 1) await page.getByText("Næste", { exact: true }).click();
+  // One button carries the flow on; a person pauses between its presses, and it ignores a
+  // second press that comes at once.
+  for (let step = 2; step <= 4; step += 1) {
+    await page.getByText("Næste", { exact: true }).click();
+    await page.getByText(`Ret profil · trin ${step}/4`).waitFor();
+    await page.waitForTimeout(500);
+  }
   await page.getByText("Gem profil").click();
   await page.waitForURL((url) => url.pathname === "/profil");
   await page.getByText("Solvej", { exact: true }).waitFor();

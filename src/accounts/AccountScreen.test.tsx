@@ -20,6 +20,15 @@ jest.mock("@/platform/browser", () => ({
 
 const ME = "11111111-1111-4111-8111-111111111111";
 
+// The shared button takes a second press only after a pause, as a person makes between two: the
+// clock its guard reads is moved on, and nothing else.
+let pressClockAhead = 0;
+const realNow = performance.now.bind(performance);
+performance.now = () => realNow() + pressClockAhead;
+const pauseBetweenPresses = () => {
+  pressClockAhead += 1000;
+};
+
 let fake: FakeBackend;
 
 beforeEach(() => {
@@ -92,6 +101,7 @@ test("a failed step shows the shared error text and stays where it was; the next
   await settle();
   expect(screen.getByText("Det har du ikke adgang til.")).toBeTruthy();
   expect(screen.getByLabelText("Din e-mail")).toBeTruthy();
+  pauseBetweenPresses();
   fireEvent.press(screen.getByText("Send kode"));
   await settle();
   expect(screen.queryByText("Det har du ikke adgang til.")).toBeNull();

@@ -20,6 +20,15 @@ jest.mock("expo-router", () => ({
 const ME = "11111111-1111-4111-8111-111111111111";
 const EMPTY: DeletionPreview = { fires_kept: 0, fires_gone: 0, clubs_kept: [], clubs_gone: [] };
 
+// The shared button takes a second press only after a pause, as a person makes between two: the
+// clock its guard reads is moved on, and nothing else.
+let pressClockAhead = 0;
+const realNow = performance.now.bind(performance);
+performance.now = () => realNow() + pressClockAhead;
+const pauseBetweenPresses = () => {
+  pressClockAhead += 1000;
+};
+
 let fake: FakeBackend;
 let actions: ReturnType<typeof fakeAccountActions>;
 let share: jest.SpyInstance;
@@ -143,6 +152,7 @@ describe("the data copy", () => {
     fireEvent.press(screen.getByText("Hent dine data først"));
     await settle();
     expect(screen.queryByText("Kopien er klar")).toBeNull();
+    pauseBetweenPresses();
     fireEvent.press(screen.getByText("Hent dine data først"));
     await settle();
     expect(screen.getByText("Kopien er klar")).toBeTruthy();
