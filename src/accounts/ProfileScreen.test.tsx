@@ -15,7 +15,7 @@ import type { AngelLink, Club } from "@/core/types";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { callStore } from "@/social/callStore";
 import { fakeAccountActions, withAccountActions } from "@/testing/accountActions";
-import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 import { ThemeProvider } from "@/ui/ThemeProvider";
@@ -225,6 +225,29 @@ describe("online", () => {
     fireEvent.press(screen.getByRole("button", { name: "Bo" }));
     expect(screen.queryByText("Video")).toBeNull();
     expect(screen.getByText(/Opkald til venner venter, til turen er slut/)).toBeTruthy();
+  });
+
+  test("friends come from the backend; removing one asks nothing and says so, or says it failed", async () => {
+    fake.seed("profiles", [
+      { id: ME, display_name: "Ida", avatar: "🦊" },
+      { id: BO, display_name: "Bo", avatar: "🦉" },
+    ]);
+    fake.seed("flock_links", [{ user_a: ME, user_b: BO }]);
+    await show();
+    expect(screen.getByText("// Dine venner · 1")).toBeTruthy();
+    fake.fail("flock_links.delete", pgError("42501", "permission denied for table flock_links"));
+    fireEvent.press(screen.getByRole("button", { name: "Bo" }));
+    fireEvent.press(screen.getByText("Fjern som ven"));
+    await settle();
+    expect(screen.getByText("Det gik ikke")).toBeTruthy();
+    expect(screen.getByText("Det har du ikke adgang til.")).toBeTruthy();
+    expect(fake.rows("flock_links")).toHaveLength(1);
+    fireEvent.press(screen.getByRole("button", { name: "Bo" }));
+    fireEvent.press(screen.getByText("Fjern som ven"));
+    await settle();
+    expect(screen.getByText("Bo er ikke længere din ven")).toBeTruthy();
+    expect(fake.rows("flock_links")).toEqual([]);
+    expect(screen.getByText("// Dine venner · 0")).toBeTruthy();
   });
 
   test("a blocked person can be let back in from the sheet", async () => {
