@@ -75,6 +75,7 @@ export function CodeSheet({
 }: CodeSheetProps) {
   const theme = useTheme();
   const s = useStyles();
+  const f = useCodeFieldStyles();
   const step = method === null ? null : STEPS[method][codeSent ? "code" : "address"];
   return (
     <Sheet visible={step !== null} onClose={onClose} tag="Login" title={step?.title ?? ""}>
@@ -93,7 +94,7 @@ export function CodeSheet({
             value={value}
             onChangeText={onChange}
             onSubmitEditing={busy ? undefined : onSubmit}
-            style={s.field}
+            style={[f.field, s.spaced]}
           />
           <Button label={step.button} disabled={busy} onPress={onSubmit} />
         </>
@@ -102,7 +103,8 @@ export function CodeSheet({
   );
 }
 
-const useStyles = makeStyles((t) => ({
+/** The one-line field for an address or a code, here and on the account screen. */
+export const useCodeFieldStyles = makeStyles((t) => ({
   field: {
     height: 54,
     borderRadius: radius.md,
@@ -113,6 +115,7 @@ const useStyles = makeStyles((t) => ({
     paddingHorizontal: space.lg,
     fontFamily: fonts.bodyMedium,
     fontSize: 17,
-    marginBottom: space.md,
   },
 }));
+
+const useStyles = makeStyles(() => ({ spaced: { marginBottom: space.md } }));

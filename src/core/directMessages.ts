@@ -398,6 +398,12 @@ export function watchFlockChat(): () => void {
   });
 }
 
+/** Forgets every thread and count: nothing of one account's messages is left for the next. */
+export function resetDirectMessages(): void {
+  flockChatStore.reset();
+  unreadBook.reset();
+}
+
 // Subscriptions.
 
 const selectUnread = (s: FlockChatState) => s.unread;

@@ -5,6 +5,7 @@ import {
   clock,
   cutText,
   dayMonth,
+  fullDate,
   formatDuration,
   formatStart,
   genitive,
@@ -189,6 +190,28 @@ describe("genitive", () => {
     ["Ida\n", "Idas"],
   ])("%p becomes %p", (name, expected) => {
     expect(genitive(name)).toBe(expected);
+  });
+});
+
+describe("fullDate", () => {
+  test.each([
+    ["the local day, not the UTC one", "2026-04-04T22:30:00.000Z", "5. april 2026"],
+    ["an empty text", "", ""],
+  ])("of %s", (_name, time, expected) => {
+    expect(fullDate(time)).toBe(expected);
+  });
+
+  test("writes every date as the Danish long date format does", () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }),
+        (date) => {
+          expect(fullDate(date)).toBe(
+            date.toLocaleDateString("da-DK", { day: "numeric", month: "long", year: "numeric" }),
+          );
+        },
+      ),
+    );
   });
 });
 

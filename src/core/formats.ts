@@ -23,6 +23,21 @@ const MONTHS = [
   "dec.",
 ] as const;
 
+const FULL_MONTHS = [
+  "januar",
+  "februar",
+  "marts",
+  "april",
+  "maj",
+  "juni",
+  "juli",
+  "august",
+  "september",
+  "oktober",
+  "november",
+  "december",
+] as const;
+
 const DAY_MS = 86_400_000;
 
 function toDate(time: TimeInput): Date {
@@ -61,6 +76,13 @@ export function dayMonth(time: TimeInput): string {
   const date = toDate(time);
   if (Number.isNaN(date.getTime())) return "";
   return `${date.getDate()}. ${MONTHS[date.getMonth()]}`;
+}
+
+/** The whole date, "5. april 2026"; empty for a time that is not one. */
+export function fullDate(time: TimeInput): string {
+  const date = toDate(time);
+  if (Number.isNaN(date.getTime())) return "";
+  return `${date.getDate()}. ${FULL_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "siden 5. apr."; empty for a time that is not one. */

@@ -135,3 +135,6 @@ export const stunHost2 = pick(
   "stunHost2",
   "stun.l.google.com",
 );
+
+/** The app's version as the build carries it; empty when it carries none. */
+export const appVersion: string = Constants.expoConfig?.version ?? "";

@@ -19,6 +19,8 @@ export type Store<T> = {
   set: (next: T | Updater<T>) => void;
   subscribe: (listener: Listener) => () => void;
   hydrate: () => Promise<void>;
+  /** Back to the initial value, without writing. */
+  reset: () => void;
   useStore: {
     (): T;
     <S>(selector: (value: T) => S): S;
@@ -90,12 +92,11 @@ export function createStore<T>(initial: T, options: StoreOptions<T> = {}): Store
     });
   }
 
-  if (!options.keepOnReset) {
-    resetRegistry.push(() => {
-      value = initial;
-      notify();
-    });
-  }
+  const reset = () => {
+    value = initial;
+    notify();
+  };
+  if (!options.keepOnReset) resetRegistry.push(reset);
 
-  return { get, set, subscribe, hydrate, useStore };
+  return { get, set, subscribe, hydrate, reset, useStore };
 }

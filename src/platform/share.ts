@@ -13,3 +13,20 @@ export async function shareMessage(message: string, _link: string): Promise<Shar
     return "none";
   }
 }
+
+export type TextOffer = { title: string; text: string; fileName: string; mimeType: string };
+
+/** The phone hands a long text to the share sheet, whose apps may cap its length. */
+export const OFFERS_AS_FILE = false;
+
+/**
+ * Offers a long text (a data copy) to the share sheet. False when the person dismissed the
+ * sheet; a failure of the sheet itself raises.
+ */
+export async function offerText(offer: TextOffer): Promise<boolean> {
+  const result = await Share.share(
+    { title: offer.title, message: offer.text },
+    { dialogTitle: offer.title, subject: offer.title },
+  );
+  return result.action !== Share.dismissedAction;
+}

@@ -1,18 +1,12 @@
 // The app shell: the navigation stack of every screen and the overlays that lie above it.
-import {
-  DarkTheme,
-  DefaultTheme,
-  Stack,
-  ThemeProvider as NavigationTheme,
-  router,
-  type Href,
-} from "expo-router";
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationTheme } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { AccountActionsProvider, type AccountActions } from "@/accounts/accountActions";
 import { TermsGate } from "@/accounts/TermsGate";
 import { AngelNews } from "@/guardians/AngelNews";
 import { VeilRequests } from "@/guardians/VeilRequests";
@@ -24,10 +18,10 @@ import { ToastProvider } from "@/ui/Toast";
 
 import { watchActivity } from "@/core/activity";
 import { backend } from "@/core/backend";
-import { clearFaceVeil } from "@/core/faceVeil";
-import { resetProfile } from "@/core/profile";
 import { screenOptionsFor } from "@/core/routes";
-import { onAccountGone, onSessionLost, useSession } from "@/core/session";
+import { useSession } from "@/core/session";
+import { resetAccountState } from "./accountReset";
+import { registerSessionHandlers } from "./sessionHandlers";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
@@ -41,27 +35,10 @@ const OVERLAYS: readonly ComponentType[] = [
   TermsGate,
 ];
 
-const WELCOME = "/velkommen" as Href;
+const ACCOUNT_ACTIONS: AccountActions = { wipeDevice, resetAccountState };
 
 function useSessionHandlers(): void {
-  useEffect(() => {
-    onAccountGone(() => {
-      void wipeDevice()
-        .catch(() => undefined)
-        .finally(() => router.replace(WELCOME));
-    });
-    onSessionLost(() => {
-      void (async () => {
-        try {
-          clearFaceVeil();
-          await resetProfile();
-        } catch {
-          // The welcome screen opens all the same.
-        }
-        router.replace(WELCOME);
-      })();
-    });
-  }, []);
+  useEffect(registerSessionHandlers, []);
 }
 
 function useActivityPing(): void {
@@ -104,11 +81,13 @@ export function AppShell() {
       <SafeAreaProvider>
         <NavigationTheme value={navigationTheme}>
           <ToastProvider>
-            <StatusBar style={theme.c.mode === "dark" ? "light" : "dark"} />
-            <Stack screenOptions={({ route }) => screenOptionsFor(route.name, night)} />
-            {OVERLAYS.map((Overlay, i) => (
-              <Overlay key={i} />
-            ))}
+            <AccountActionsProvider value={ACCOUNT_ACTIONS}>
+              <StatusBar style={theme.c.mode === "dark" ? "light" : "dark"} />
+              <Stack screenOptions={({ route }) => screenOptionsFor(route.name, night)} />
+              {OVERLAYS.map((Overlay, i) => (
+                <Overlay key={i} />
+              ))}
+            </AccountActionsProvider>
           </ToastProvider>
         </NavigationTheme>
       </SafeAreaProvider>
