@@ -6,6 +6,7 @@ import { sosStore } from "@/trips/sosStore";
 import { liveStore } from "@/gatherings/liveState";
 import { sharedMemoryStore } from "@/gatherings/memories";
 import { waitlistStore } from "@/gatherings/waitlistStore";
+import { veilStore } from "@/guardians/veilStore";
 
 import { angelStore } from "@/core/angels";
 import { blockStore } from "@/core/blocks";
@@ -28,6 +29,7 @@ const ACCOUNT_STORES: readonly { reset: () => void }[] = [
   liveStore,
   waitlistStore,
   sosStore,
+  veilStore,
 ];
 
 export function resetAccountState(): void {
