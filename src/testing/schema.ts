@@ -7,11 +7,20 @@ import { clubsAndGuardians } from "./tables/clubsAndGuardians";
 import { gatherings } from "./tables/gatherings";
 import type { Area, ForeignKey, TableSchema } from "./tables/kit";
 import { memories } from "./tables/memories";
+import { photobook } from "./tables/photobook";
 import { social } from "./tables/social";
 
 export type { ForeignKey, TableSchema } from "./tables/kit";
 
-const AREAS: readonly Area[] = [accounts, gatherings, clubsAndGuardians, social, memories, calls];
+const AREAS: readonly Area[] = [
+  accounts,
+  gatherings,
+  clubsAndGuardians,
+  social,
+  memories,
+  calls,
+  photobook,
+];
 
 // Two areas may both use a table (one owns it, another joins it): their lists are joined.
 function joinTables(areas: readonly Area[]): Record<string, TableSchema> {
