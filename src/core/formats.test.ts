@@ -3,6 +3,7 @@ import fc from "fast-check";
 
 import {
   clock,
+  dayFullMonth,
   dayMonth,
   formatDuration,
   formatStart,
@@ -10,6 +11,7 @@ import {
   greeting,
   seatsLeftLabel,
   sinceDay,
+  weekdayDate,
 } from "./formats";
 
 /** A local time; the month counts from 1. */
@@ -188,6 +190,17 @@ describe("genitive", () => {
     ["Ida\n", "Idas"],
   ])("%p becomes %p", (name, expected) => {
     expect(genitive(name)).toBe(expected);
+  });
+});
+
+describe("the long dates", () => {
+  test.each([
+    ["2026-04-04T22:30:00.000Z", "5. april", "søndag 5. april"],
+    ["2026-12-31T12:00:00.000Z", "31. december", "torsdag 31. december"],
+    ["i går", "", ""],
+  ])("of %s", (time, day, withWeekday) => {
+    expect(dayFullMonth(time)).toBe(day);
+    expect(weekdayDate(time)).toBe(withWeekday);
   });
 });
 

@@ -1,6 +1,6 @@
 // What the photo book prints: the chosen gatherings with their photos and log entries, the page
 // plan, the cover and closing texts, and the data (and photo) of each inner page.
-import { clock, formatDuration } from "@/core/formats";
+import { clock, dayFullMonth, formatDuration } from "@/core/formats";
 import { isWebAddress } from "@/core/outsideLinks";
 import type { WaypointKind, Zelvar } from "@/core/types";
 import { activityOf } from "@/gatherings/activities";
@@ -41,27 +41,12 @@ export const BOOK_PHOTO_FOLDER = "bogfotos";
 
 export const CLOSING_TEXT = "Tak for selskabet ved bålet. Vi ses ved det næste.";
 
-const MONTHS = [
-  "januar",
-  "februar",
-  "marts",
-  "april",
-  "maj",
-  "juni",
-  "juli",
-  "august",
-  "september",
-  "oktober",
-  "november",
-  "december",
-] as const;
-
 const startOf = (z: Zelvar): Date => z.startedAt ?? z.startsAt;
 
 /** "5. april 2025": when it started, or was planned to. */
 export function longDate(z: Zelvar): string {
   const d = startOf(z);
-  return `${d.getDate()}. ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `${dayFullMonth(d)} ${d.getFullYear()}`;
 }
 
 const byAt = (a: Memory, b: Memory) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0);
