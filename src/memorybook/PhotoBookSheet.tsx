@@ -1,10 +1,11 @@
 // The photo-book sheet: choose ended gatherings, title, format and copies, see the price, and
 // order. The book is drawn in a hidden print-file page while the sheet shows the progress.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, TextInput, View } from "react-native";
 
 import { dayMonth } from "@/core/formats";
 import { HtmlView, type HtmlViewHandle } from "@/core/HtmlView";
+import type { PageMessage } from "@/core/pageBridge";
 import { useOnline } from "@/core/session";
 import { activityOf } from "@/gatherings/activities";
 import {
@@ -76,8 +77,9 @@ export function PhotoBookSheet({
   const [quantity, setQuantity] = useState(1);
   const [title, setTitle] = useState(suggestedTitle);
   const [phase, setPhase] = useState<Phase>({ kind: "choose" });
-  const page = useRef<HtmlViewHandle>(null);
-  const channel = useRef(makePrintChannel((command) => page.current?.send(command))).current;
+  const [channel] = useState(makePrintChannel);
+  const attachPage = useCallback((host: HtmlViewHandle | null) => channel.attach(host), [channel]);
+  const fromPage = useCallback((message: PageMessage) => channel.receive(message), [channel]);
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -263,7 +265,7 @@ export function PhotoBookSheet({
     >
       {body}
       {working ? (
-        <HtmlView ref={page} html={html} transparent onMessage={channel.receive} style={s.page} />
+        <HtmlView ref={attachPage} html={html} transparent onMessage={fromPage} style={s.page} />
       ) : null}
     </Sheet>
   );

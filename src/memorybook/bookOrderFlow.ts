@@ -44,7 +44,8 @@ export const isBackendId = (id: string) => /^[0-9a-f-]{36}$/i.test(id);
  * The app's end of the talk with the print-file page: one awaited event at a time, a latch for
  * "loaded", and a time limit on every wait.
  */
-export function makePrintChannel(send: (command: PrintCommand) => void) {
+export function makePrintChannel() {
+  let page: { send: (command: PrintCommand) => void } | null = null;
   let loaded = false;
   let loadWaiters: (() => void)[] = [];
   let waiter: { ev: string; resolve: (m: PageMessage) => void; reject: (e: Error) => void } | null =
@@ -69,6 +70,10 @@ export function makePrintChannel(send: (command: PrintCommand) => void) {
     });
 
   return {
+    /** The page's host, once mounted; null when it goes. */
+    attach(host: { send: (command: PrintCommand) => void } | null) {
+      page = host;
+    },
     /** A new page is on its way: it has not loaded, and nobody waits for it. */
     reset() {
       loaded = false;
@@ -103,7 +108,7 @@ export function makePrintChannel(send: (command: PrintCommand) => void) {
     ask(command: PrintCommand, ev: Exclude<AwaitedEvent, "loaded">): Promise<PageMessage> {
       return timed<PageMessage>(ev, (resolve, reject) => {
         waiter = { ev, resolve, reject };
-        send(command);
+        page?.send(command);
       });
     },
   };
