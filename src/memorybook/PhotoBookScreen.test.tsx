@@ -120,6 +120,7 @@ test("offline (demo) it shows only its hero: no cards, no error, no calls", asyn
   mockParams = { order: "o-new" };
   await show();
   expect(screen.getByText("Tak for bestillingen")).toBeTruthy();
+  expect(screen.getByText(/^Dine bestillinger ligger på serveren\./)).toBeTruthy();
   expect(screen.queryByText(/^Bog o-/)).toBeNull();
   expect(fake.calls.filter((c) => c.kind === "function" || c.name === "photobook_orders")).toEqual(
     [],

@@ -98,6 +98,12 @@ export function PhotoBookScreen() {
             {text}
           </Text>
         </View>
+        {!online ? (
+          <Text tone="faint" style={s.centred}>
+            Dine bestillinger ligger på serveren. Log ind (eller fortsæt som gæst) under Profil for
+            at se dem.
+          </Text>
+        ) : null}
         {error !== null ? (
           <Text tone="sos" style={s.centred}>
             {error}
