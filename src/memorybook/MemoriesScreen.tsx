@@ -1,9 +1,8 @@
 // A gathering's memory book: everybody's photos, catches, finds and marks on the route map and in
 // lists, with deleting one's own, reporting others', sharing a summary, and the photo book.
 import { useLocalSearchParams } from "expo-router";
-import { useCallback, useContext, useEffect, useMemo, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
-import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { clock, weekdayDate } from "@/core/formats";
 import { goBack } from "@/core/navigation";
@@ -28,7 +27,6 @@ import {
   Icon,
   IconButton,
   makeStyles,
-  NightSky,
   Panel,
   ReadoutRow,
   Sheet,
@@ -39,6 +37,7 @@ import {
   useToast,
 } from "@/ui";
 
+import { BookScreenFrame } from "./BookScreenFrame";
 import { MemoryMap } from "./MemoryMap";
 import {
   bookLists,
@@ -71,9 +70,6 @@ export function MemoriesScreen() {
   const s = useStyles();
   const toast = useToast();
   const { width } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
-  const top = insets?.top ?? 0;
-  const bottom = insets?.bottom ?? 0;
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [bookOpen, setBookOpen] = useState(false);
   const [asked, setAsked] = useState<Memory | null>(null);
@@ -125,28 +121,15 @@ export function MemoriesScreen() {
   const someoneElses = (m: Memory) => m.remote === true && m.by !== profile?.id;
 
   return (
-    <View style={s.screen}>
-      <View style={s.sky} pointerEvents="none">
-        <NightSky width={width} height={420 + top} seed={44} />
-      </View>
-      <ScrollView
-        contentContainerStyle={[
-          s.content,
-          { paddingTop: top + space.sm, paddingBottom: bottom + space.xxl },
-        ]}
+    <>
+      <BookScreenFrame
+        skyHeight={420}
+        seed={44}
+        maxWidth={MAX_WIDTH}
+        label="Vezururaze · Zuz Ovevuvazu"
+        onBack={() => goBack({ pathname: "/vave/[id]", params: { id } })}
+        right={<IconButton icon="share" label="Del Vezururaze" onPress={share} />}
       >
-        <View style={s.topRow}>
-          <IconButton
-            icon="back"
-            label="Tilbage"
-            onPress={() => goBack({ pathname: "/vave/[id]", params: { id } })}
-          />
-          <Text variant="monoSmall" tone="faint" style={s.grow}>
-            Vezururaze · Zuz Ovevuvazu
-          </Text>
-          <IconButton icon="share" label="Del Vezururaze" onPress={share} />
-        </View>
-
         <View style={s.header}>
           <Text variant="mono" tone="cyan">
             {`${activityOf(zelvar.activity).icon}  ${zelvar.title}`}
@@ -326,7 +309,7 @@ export function MemoriesScreen() {
             </View>
           </Panel>
         ) : null}
-      </ScrollView>
+      </BookScreenFrame>
 
       <PhotoBookSheet
         visible={bookOpen}
@@ -356,21 +339,11 @@ export function MemoriesScreen() {
           />
         </View>
       </Sheet>
-    </View>
+    </>
   );
 }
 
 const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.c.night },
-  sky: { position: "absolute", top: 0, left: 0, right: 0 },
-  content: {
-    width: "100%",
-    maxWidth: MAX_WIDTH,
-    alignSelf: "center",
-    paddingHorizontal: space.lg,
-    gap: space.lg,
-  },
-  topRow: { flexDirection: "row", alignItems: "center", gap: space.md },
   grow: { flex: 1 },
   header: { gap: space.xs },
   centred: { textAlign: "center" },

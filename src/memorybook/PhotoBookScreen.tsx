@@ -1,14 +1,15 @@
 // The user's photo-book orders: thanks after an order, a word when the payment was left, and
 // every order with its state, price and parcel tracking.
 import { router, useLocalSearchParams } from "expo-router";
-import { useContext, useEffect, useState } from "react";
-import { ScrollView, useWindowDimensions, View } from "react-native";
-import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { useEffect, useState } from "react";
+import { View } from "react-native";
 
 import { goBack } from "@/core/navigation";
 import { useOnline } from "@/core/session";
 import { Fire } from "@/gatherings/Fire";
-import { Button, IconButton, makeStyles, NightSky, space, Text } from "@/ui";
+import { Button, makeStyles, space, Text } from "@/ui";
+
+import { BookScreenFrame } from "./BookScreenFrame";
 
 import { BookOrderCard } from "./BookOrderCard";
 import { bookErrorText, bookStatus, myBookOrders, type BookOrder } from "./bookOrders";
@@ -38,10 +39,6 @@ export function PhotoBookScreen() {
   const orderId = param(params.order);
   const status = param(params.status);
   const online = useOnline();
-  const { width } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
-  const top = insets?.top ?? 0;
-  const bottom = insets?.bottom ?? 0;
   const [order, setOrder] = useState<BookOrder | null>(null);
   const [others, setOthers] = useState<BookOrder[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -72,66 +69,43 @@ export function PhotoBookScreen() {
   const { title, text } = hero(status, orderId);
 
   return (
-    <View style={s.screen}>
-      <View style={s.sky} pointerEvents="none">
-        <NightSky width={width} height={380 + top} seed={61} />
+    <BookScreenFrame
+      skyHeight={380}
+      seed={61}
+      maxWidth={560}
+      label="Radivuvo"
+      onBack={() => goBack("/")}
+    >
+      <View style={s.hero}>
+        <Fire size={130} intensity={status === "cancel" ? 0.3 : 0.8} />
+        <Text variant="title" style={s.centred} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text tone="muted" style={s.centred}>
+          {text}
+        </Text>
       </View>
-      <ScrollView
-        contentContainerStyle={[
-          s.content,
-          { paddingTop: top + space.sm, paddingBottom: bottom + space.xxl },
-        ]}
-      >
-        <View style={s.topRow}>
-          <IconButton icon="back" label="Tilbage" onPress={() => goBack("/")} />
-          <Text variant="monoSmall" tone="faint" style={s.topLabel}>
-            Radivuvo
-          </Text>
-          <View style={s.topSpace} />
-        </View>
-        <View style={s.hero}>
-          <Fire size={130} intensity={status === "cancel" ? 0.3 : 0.8} />
-          <Text variant="title" style={s.centred} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text tone="muted" style={s.centred}>
-            {text}
-          </Text>
-        </View>
-        {!online ? (
-          <Text tone="faint" style={s.centred}>
-            Dine bestillinger ligger på serveren. Log ind (eller fortsæt som gæst) under Profil for
-            at se dem.
-          </Text>
-        ) : null}
-        {error !== null ? (
-          <Text tone="sos" style={s.centred}>
-            {error}
-          </Text>
-        ) : null}
-        {order !== null ? <BookOrderCard order={order} /> : null}
-        {others.map((o) => (
-          <BookOrderCard key={o.id} order={o} />
-        ))}
-        <Button label="Til forsiden" variant="ghost" onPress={() => router.replace("/")} />
-      </ScrollView>
-    </View>
+      {!online ? (
+        <Text tone="faint" style={s.centred}>
+          Dine bestillinger ligger på serveren. Log ind (eller fortsæt som gæst) under Profil for at
+          se dem.
+        </Text>
+      ) : null}
+      {error !== null ? (
+        <Text tone="sos" style={s.centred}>
+          {error}
+        </Text>
+      ) : null}
+      {order !== null ? <BookOrderCard order={order} /> : null}
+      {others.map((o) => (
+        <BookOrderCard key={o.id} order={o} />
+      ))}
+      <Button label="Til forsiden" variant="ghost" onPress={() => router.replace("/")} />
+    </BookScreenFrame>
   );
 }
 
-const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.c.night },
-  sky: { position: "absolute", top: 0, left: 0, right: 0 },
-  content: {
-    width: "100%",
-    maxWidth: 560,
-    alignSelf: "center",
-    paddingHorizontal: space.lg,
-    gap: space.lg,
-  },
-  topRow: { flexDirection: "row", alignItems: "center", gap: space.md },
-  topLabel: { flex: 1 },
-  topSpace: { width: 42 },
+const useStyles = makeStyles(() => ({
   hero: { alignItems: "center", gap: space.md },
   centred: { textAlign: "center" },
 }));
