@@ -1,7 +1,7 @@
 import { FunctionsFetchError } from "@supabase/supabase-js";
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { Linking } from "react-native";
+import { AppState, Linking, type AppStateStatus } from "react-native";
 
 import { resetStores } from "@/core/store";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
@@ -125,4 +125,21 @@ test("offline (demo) it shows only its hero: no cards, no error, no calls", asyn
   expect(fake.calls.filter((c) => c.kind === "function" || c.name === "photobook_orders")).toEqual(
     [],
   );
+});
+
+test("coming back to the app (from the payment window, say) reads the order again", async () => {
+  let onChange: ((state: AppStateStatus) => void) | null = null;
+  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+    onChange = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;
+  });
+  mockParams = { order: "o-new" };
+  await show();
+  expect(screen.getByText("Klar til betaling")).toBeTruthy();
+  statusAnswer = order("o-new", 20, { status: "paid" });
+  act(() => onChange!("background"));
+  act(() => onChange!("active"));
+  await settle();
+  expect(screen.queryByText("Klar til betaling")).toBeNull();
+  expect(screen.getAllByText("Betalt")).toHaveLength(1);
 });

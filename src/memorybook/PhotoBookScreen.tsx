@@ -2,7 +2,7 @@
 // every order with its state, price and parcel tracking.
 import { router, useLocalSearchParams } from "expo-router";
 import { useEffect, useState } from "react";
-import { View } from "react-native";
+import { AppState, View } from "react-native";
 
 import { goBack } from "@/core/navigation";
 import { useOnline } from "@/core/session";
@@ -42,10 +42,19 @@ export function PhotoBookScreen() {
   const [order, setOrder] = useState<BookOrder | null>(null);
   const [others, setOthers] = useState<BookOrder[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // A payment finished in another window (in a browser), or hours later: coming back to the app
+  // reads the orders again.
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") setRound((n) => n + 1);
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     if (!online) return;
-    // Answers for an earlier online state or order, or after the screen closed, are dropped.
+    // Answers for an earlier online state, order or round, or after the screen closed, are dropped.
     let current = true;
     void (async () => {
       try {
@@ -57,6 +66,7 @@ export function PhotoBookScreen() {
         const rows = await myBookOrders();
         if (!current) return;
         setOthers(rows.filter((row) => row.id !== orderId));
+        setError(null);
       } catch (failure) {
         if (current) setError(bookErrorText(failure));
       }
@@ -64,7 +74,7 @@ export function PhotoBookScreen() {
     return () => {
       current = false;
     };
-  }, [online, orderId]);
+  }, [online, orderId, round]);
 
   const { title, text } = hero(status, orderId);
 
