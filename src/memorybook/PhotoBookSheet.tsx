@@ -81,12 +81,13 @@ export function PhotoBookSheet({
   const attachPage = useCallback((host: HtmlViewHandle | null) => channel.attach(host), [channel]);
   const fromPage = useCallback((message: PageMessage) => channel.receive(message), [channel]);
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+      channel.close();
+    };
+  }, [channel]);
 
   const eligible = useMemo(
     () => zelvars.filter((z) => isJoined(z) && z.status === "ended"),

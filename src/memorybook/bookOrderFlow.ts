@@ -48,25 +48,34 @@ export function makePrintChannel() {
   let page: { send: (command: PrintCommand) => void } | null = null;
   let loaded = false;
   let loadWaiters: (() => void)[] = [];
-  let waiter: { ev: string; resolve: (m: PageMessage) => void; reject: (e: Error) => void } | null =
-    null;
+  let waiter: {
+    ev: string;
+    resolve: (m: PageMessage) => void;
+    reject: (e: Error) => void;
+  } | null = null;
+  // Every wait under way, so that closing can end them all at once.
+  const open = new Set<(error: Error) => void>();
+  let closed = false;
 
   const timed = <T>(
     ev: AwaitedEvent,
     start: (resolve: (v: T) => void, reject: (e: Error) => void) => void,
   ) =>
     new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(WAIT_TEXTS[ev])), PAGE_WAIT_MS[ev]);
-      start(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      if (closed) {
+        reject(new Error("closed"));
+        return;
+      }
+      const end = (error: Error | null, value?: T) => {
+        clearTimeout(timer);
+        open.delete(fail);
+        if (error) reject(error);
+        else resolve(value as T);
+      };
+      const fail = (error: Error) => end(error);
+      const timer = setTimeout(() => fail(new Error(WAIT_TEXTS[ev])), PAGE_WAIT_MS[ev]);
+      open.add(fail);
+      start((value) => end(null, value), fail);
     });
 
   return {
@@ -76,7 +85,15 @@ export function makePrintChannel() {
     },
     /** A new page is on its way: it has not loaded, and nobody waits for it. */
     reset() {
+      closed = false;
       loaded = false;
+      loadWaiters = [];
+      waiter = null;
+    },
+    /** The sheet went away: every wait ends at once. */
+    close() {
+      closed = true;
+      for (const fail of [...open]) fail(new Error("closed"));
       loadWaiters = [];
       waiter = null;
     },
@@ -88,15 +105,15 @@ export function makePrintChannel() {
         for (const release of waiting) release();
         return;
       }
-      const current = waiter;
-      if (current === null) return;
-      if (message.ev === current.ev) {
+      if (waiter === null) return;
+      if (message.ev === waiter.ev) {
+        const { resolve } = waiter;
         waiter = null;
-        current.resolve(message);
+        resolve(message);
       } else if (message.ev === "error") {
+        const { reject } = waiter;
         waiter = null;
-        const text = typeof message.message === "string" ? message.message : "";
-        current.reject(new Error(text));
+        reject(new Error(typeof message.message === "string" ? message.message : ""));
       }
     },
     whenLoaded(): Promise<void> {
