@@ -206,6 +206,16 @@ test("the progress bar stands still while the order is prepared, and closing wai
   expect(screen.getByText("Tegner omslaget…")).toBeTruthy();
 });
 
+test.each([
+  ["at inner page 5", (c: SentCommand) => c.cmd === "page" && c.index === 4, "Side 5 af 30", 18],
+  ["while uploading", (c: SentCommand) => c.cmd === "finish", "Sender trykfilen…", 100],
+])("the progress %s", async (_case, silent, label, percent) => {
+  show();
+  await order((command) => (silent(command) ? null : realPage(command)));
+  expect(await screen.findByText(label)).toBeTruthy();
+  expect(screen.getByRole("progressbar").props.accessibilityValue.now).toBe(percent);
+});
+
 test("a payment left unfinished still lands on the order, marked as cancelled", async () => {
   jest.mocked(openAuthSession).mockResolvedValueOnce("zelvar://fotobog?status=cancel");
   show();
