@@ -137,7 +137,7 @@ const realPage = (command: SentCommand) => {
   return { ev: "uploaded", bytes: 1000 };
 };
 
-async function order(answer = realPage) {
+async function order(answer: (command: SentCommand) => Record<string, unknown> | null = realPage) {
   fireEvent.press(screen.getByText("Lav bogen og betal"));
   await waitFor(() => expect(webView.props.onMessage).toBeDefined());
   answerEveryCommand(answer);
