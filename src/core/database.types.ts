@@ -376,6 +376,60 @@ export type Database = {
           },
         ];
       };
+      photobook_orders: {
+        Row: {
+          amount_total: number;
+          checkout_session_id: string | null;
+          created_at: string;
+          currency: string;
+          fire_ids: string[];
+          format: string;
+          id: string;
+          page_count: number;
+          print_order_id: string | null;
+          quantity: number;
+          status: string;
+          title: string;
+          tracking_url: string | null;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          amount_total: number;
+          checkout_session_id?: string | null;
+          created_at?: string;
+          currency?: string;
+          fire_ids?: string[];
+          format: string;
+          id?: string;
+          page_count: number;
+          print_order_id?: string | null;
+          quantity: number;
+          status?: string;
+          title: string;
+          tracking_url?: string | null;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          amount_total?: number;
+          checkout_session_id?: string | null;
+          created_at?: string;
+          currency?: string;
+          fire_ids?: string[];
+          format?: string;
+          id?: string;
+          page_count?: number;
+          print_order_id?: string | null;
+          quantity?: number;
+          status?: string;
+          title?: string;
+          tracking_url?: string | null;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       profile_private: {
         Row: {
           birth_year: number;

@@ -4,6 +4,7 @@ import fc from "fast-check";
 import {
   clock,
   cutText,
+  dayFullMonth,
   dayMonth,
   fullDate,
   formatDuration,
@@ -12,6 +13,7 @@ import {
   greeting,
   seatsLeftLabel,
   sinceDay,
+  weekdayDate,
 } from "./formats";
 
 /** A local time; the month counts from 1. */
@@ -212,6 +214,17 @@ describe("fullDate", () => {
         },
       ),
     );
+  });
+});
+
+describe("the long dates", () => {
+  test.each([
+    ["2026-04-04T22:30:00.000Z", "5. april", "søndag 5. april"],
+    ["2026-12-31T12:00:00.000Z", "31. december", "torsdag 31. december"],
+    ["i går", "", ""],
+  ])("of %s", (time, day, withWeekday) => {
+    expect(dayFullMonth(time)).toBe(day);
+    expect(weekdayDate(time)).toBe(withWeekday);
   });
 });
 

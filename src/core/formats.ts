@@ -85,6 +85,29 @@ export function fullDate(time: TimeInput): string {
   return `${date.getDate()}. ${FULL_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+const FULL_WEEKDAYS = [
+  "søndag",
+  "mandag",
+  "tirsdag",
+  "onsdag",
+  "torsdag",
+  "fredag",
+  "lørdag",
+] as const;
+
+/** The day and the full month, "5. april"; empty for a time that is not one. */
+export function dayFullMonth(time: TimeInput): string {
+  const date = toDate(time);
+  if (Number.isNaN(date.getTime())) return "";
+  return `${date.getDate()}. ${FULL_MONTHS[date.getMonth()]}`;
+}
+
+/** The full weekday, the day and the full month, "lørdag 5. april"; empty for no time. */
+export function weekdayDate(time: TimeInput): string {
+  const day = dayFullMonth(time);
+  return day === "" ? "" : `${FULL_WEEKDAYS[toDate(time).getDay()]} ${day}`;
+}
+
 /** "siden 5. apr."; empty for a time that is not one. */
 export function sinceDay(time: TimeInput): string {
   const day = dayMonth(time);

@@ -1,8 +1,9 @@
 // One route point in the bottom sheet: its icon, name and role on the route, with the picture,
 // description and link fetched for it each time it opens.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Image, Linking, Pressable } from "react-native";
+import { Image, Pressable } from "react-native";
 
+import { openOutside } from "@/core/outsideLinks";
 import type { Waypoint } from "@/core/types";
 import { Icon, makeStyles, Sheet, space, Text, useTheme } from "@/ui";
 
@@ -87,11 +88,7 @@ export function SparkSheet({ waypoint, onClose, metersFromRoute }: SparkSheetPro
         </Text>
       ) : null}
       {url ? (
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => void Linking.openURL(url).catch(() => undefined)}
-          style={s.link}
-        >
+        <Pressable accessibilityRole="link" onPress={() => void openOutside(url)} style={s.link}>
           <Icon name="globe" size={16} color={theme.c.cyan} />
           <Text variant="monoSmall" tone="cyan">
             {details?.source || "Læs mere"}

@@ -161,14 +161,5 @@ export function sparkLabel(waypoint: Pick<Waypoint, "category" | "kind">): strin
   return "Punkt på ruten";
 }
 
-/**
- * The text when it is an absolute http or https address, else undefined. Addresses come from
- * map data and other people's routes, so nothing else (the app's own links, script or data
- * URLs) may be opened or loaded from them.
- */
-export function webAddress(text: unknown): string | undefined {
-  if (typeof text !== "string") return undefined;
-  const url = text.trim();
-  if (/[\u0000-\u001f\u007f]/.test(url)) return undefined;
-  return /^https?:\/\/[^\s/?#\\]+([/?#]\S*)?$/i.test(url) ? url : undefined;
-}
+// Addresses come from map data and other people's routes: only web addresses are kept.
+export { webAddress } from "@/core/outsideLinks";

@@ -1,6 +1,7 @@
 // What the photo book prints: the chosen gatherings with their photos and log entries, the page
 // plan, the cover and closing texts, and the data (and photo) of each inner page.
 import { clock, formatDuration, fullDate } from "@/core/formats";
+import { isWebAddress } from "@/core/outsideLinks";
 import type { WaypointKind, Zelvar } from "@/core/types";
 import { activityOf } from "@/gatherings/activities";
 import type { Memory } from "@/gatherings/memories";
@@ -107,8 +108,6 @@ function logItem(m: Memory): BookLogItem {
     detail: kind === "catch" ? catchDetail : "",
   };
 }
-
-const isWebAddress = (uri: string) => /^https?:\/\//i.test(uri);
 
 /** A photo's bytes as base64: a web address through the cache, a file on the phone directly. */
 function photoBase64(uri: string): Promise<string> {

@@ -26,3 +26,18 @@ export function completeAuthSession(): void {
     // The opener is gone (reloaded or closed): nothing to hand back to.
   }
 }
+
+/**
+ * Opens `url` in a new window that cannot reach back into the app. False when the browser
+ * blocked it.
+ */
+export function openInNewWindow(url: string): boolean {
+  const opened = globalThis.window?.open(url, "_blank");
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // Some browsers refuse the write; the page is of another origin either way.
+  }
+  return true;
+}

@@ -7,6 +7,7 @@ import { clubsAndGuardians } from "./tables/clubsAndGuardians";
 import { gatherings } from "./tables/gatherings";
 import type { Area, ForeignKey, TableSchema } from "./tables/kit";
 import { memories } from "./tables/memories";
+import { photobook } from "./tables/photobook";
 import { social } from "./tables/social";
 import { veil } from "./tables/veil";
 
@@ -20,6 +21,7 @@ const AREAS: readonly Area[] = [
   memories,
   calls,
   veil,
+  photobook,
 ];
 
 // Two areas may both use a table (one owns it, another joins it): their lists are joined.

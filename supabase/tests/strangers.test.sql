@@ -34,6 +34,8 @@ insert into public.flock_messages (from_id, to_id, body) values (tests.id('ann')
 insert into public.user_blocks (blocker_id, blocked_id) values (tests.id('ann'), tests.id('cap'));
 insert into public.push_tokens (token, user_id) values ('ann-phone', tests.id('ann'));
 insert into public.veil_requests (ward_id) values (tests.id('ann'));
+insert into public.photobook_orders (user_id, title, format, quantity, page_count, amount_total)
+  values (tests.id('ann'), 'Bog', 'soft20', 1, 30, 34800);
 insert into storage.objects (bucket_id, name) values ('memories', (select id from f) || '/' || tests.id('ann') || '/m.jpg');
 
 -- Every table holds a row; the snapshot is the whole content of each, as text.

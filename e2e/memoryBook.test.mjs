@@ -1,0 +1,69 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+
+const baseUrl = process.env.E2E_BASE_URL;
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A mark the demo user set on an example trip, as the phone keeps it. */
+function storedMark(userId) {
+  const mark = {
+    id: "m-e2e-1",
+    zelvarId: "dyrehaven",
+    kind: "mark",
+    at: "2026-12-20T09:45:00.000Z",
+    by: userId,
+    byName: "Testa",
+    label: "Kronhjorten ved søen",
+    location: { latitude: 55.79, longitude: 12.55 },
+    synced: false,
+  };
+  return `localStorage.setItem("zelvar.memories.v1", ${JSON.stringify(JSON.stringify([mark]))});`;
+}
+
+test("the memory book of an example gathering shows a stored mark, on the map and in the list", async () => {
+  const { context, page, errors, refused } = await openApp(browser, baseUrl, {
+    path: "/vave/dyrehaven/minder",
+    init: storedDemoUser("demo-book") + storedMark("demo-book"),
+  });
+  await waitForGate(page);
+  await page.getByText("// Markeringer").waitFor();
+  await page.getByText("Tryk på en glødende prik").waitFor();
+  const dot = page.getByRole("button", { name: "Kronhjorten ved søen" });
+  assert.equal(await dot.count(), 2, "the map's dot and the list's row");
+  await dot.first().click();
+  await page.getByText("Markering · 10:45").waitFor();
+  // The demo user's own mark is theirs to delete, and asks first.
+  await page.getByText("Slet minde").click();
+  await page.getByText("Slet mindet?").waitFor();
+  await page.getByText("Behold").click();
+  // An example gathering has not ended: no photo book is offered.
+  assert.equal(await page.getByText("Lav en Radizo").count(), 0);
+  assert.deepEqual(errors, []);
+  assert.deepEqual(refused, []);
+  await context.close();
+});
+
+test("the photo-book orders without an account on the server say what they need", async () => {
+  const { context, page, errors, refused } = await openApp(browser, baseUrl, {
+    path: "/fotobog?order=o-1",
+    init: storedDemoUser("demo-orders"),
+  });
+  await waitForGate(page);
+  await page.getByText("Tak for bestillingen").waitFor();
+  await page.getByText(/^Dine bestillinger ligger på serveren\./).waitFor();
+  assert.equal(await page.getByText("Track & trace").count(), 0);
+  await page.getByText("Til forsiden").click();
+  await page.waitForURL((url) => url.pathname === "/");
+  assert.deepEqual(errors, []);
+  assert.deepEqual(refused, []);
+  await context.close();
+});

@@ -1,0 +1,1 @@
+export { PhotoBookScreen as default } from "@/memorybook/PhotoBookScreen";
