@@ -49,5 +49,14 @@ export { ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
 export { SeatDots, type SeatDotsProps } from "./SeatDots";
 export { GradientText, type GradientTextProps } from "./GradientText";
 export { NightSky, type NightSkyProps } from "./NightSky";
+export {
+  cssTransform,
+  holdAmbient,
+  loopStyle,
+  memoMotion,
+  sampledKeyframes,
+  stillWhileScrolling,
+  type CssPose,
+} from "./cssMotion";
 export { mulberry32, skyField, type SkyField } from "./nightSkyField";
 export { SwipeRow, swipeRelease, type SwipeRowProps } from "./SwipeRow";

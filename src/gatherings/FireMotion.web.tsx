@@ -1,0 +1,198 @@
+// The fire's moving parts in the browser: CSS animations sampled from the same pose functions
+// that phones run on their display thread, so the compositor moves them and no script runs per
+// frame. Each flame layer is a box of its own: its turn and its stretch, which swing at
+// different periods, are two nested boxes turning and stretching about the layer's foot.
+import { memo } from "react";
+import { StyleSheet, View } from "react-native";
+import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient } from "react-native-svg";
+
+import { cssTransform, loopStyle, memoMotion, sampledKeyframes, type Flame } from "@/ui";
+
+import { flameStops, haloStops, type FireClock } from "./fireLook";
+import {
+  EMBERS,
+  emberLook,
+  emberProgress,
+  FLAME_LAYERS,
+  FLAME_OUTLINES,
+  fireHeight,
+  flameBox,
+  HALO_LEG_MS,
+  haloOpacity,
+  haloPulse,
+  haloScale,
+  outlineMatrix,
+  swayPose,
+  swayValues,
+  type Ember,
+  type FlameLayer,
+} from "./firePoses";
+import { stopsOf } from "./FireGround";
+
+export type { FireClock } from "./fireLook";
+
+/** In the browser a fire needs no clock of its own: only whether its motion runs. */
+export function useFireClock(running: boolean): FireClock {
+  return { clock: null, running };
+}
+
+/** The stretch swings there and back in two periods; the turn in two of 1.37 periods. */
+export function flameMotion(layer: FlameLayer) {
+  const stretchMs = 2 * layer.period;
+  const turnMs = 2 * 1.37 * layer.period;
+  const stretch = sampledKeyframes(stretchMs, (ms) => {
+    const pose = swayPose(layer, swayValues(layer, ms).a, 0.5);
+    return { transform: cssTransform([["scale", pose.scaleX, pose.scaleY]]) };
+  });
+  const turn = sampledKeyframes(turnMs, (ms) => {
+    const pose = swayPose(layer, 0.5, swayValues(layer, ms).b);
+    return { transform: cssTransform([["rotate", pose.rotation]]) };
+  });
+  return { stretch, stretchMs, turn, turnMs };
+}
+
+export function haloMotion(base: number) {
+  const cycleMs = 2 * HALO_LEG_MS;
+  const body = sampledKeyframes(cycleMs, (ms) => {
+    const p = haloPulse(ms);
+    return { opacity: haloOpacity(base, p), transform: cssTransform([["scale", haloScale(p)]]) };
+  });
+  return { body, cycleMs };
+}
+
+export function emberMotion(ember: Ember, W: number) {
+  const body = sampledKeyframes(ember.duration, (ms) => {
+    const look = emberLook(ember, emberProgress(ember, ember.delay + ms), W);
+    return {
+      opacity: look.opacity,
+      transform: cssTransform([
+        ["translate", look.dx, look.dy],
+        ["scale", look.scale],
+      ]),
+    };
+  });
+  return { body, cycleMs: ember.duration, delayMs: ember.delay };
+}
+
+// Sampled once per layer, halo strength and ember size, shared by every fire on the page.
+const flameMotionOf = memoMotion((name) =>
+  flameMotion(FLAME_LAYERS.find((layer) => layer.name === name) ?? FLAME_LAYERS[0]),
+);
+const haloMotionOf = memoMotion((base) => haloMotion(Number(base)));
+const emberMotionOf = memoMotion((key) => {
+  const [i, W] = key.split(":").map(Number);
+  return emberMotion(EMBERS[i], W);
+});
+
+type HaloProps = { W: number; id: string; flame: Flame; clock: FireClock; base: number };
+
+export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps) {
+  const H = fireHeight(W);
+  const R = 1.15 * W;
+  const motion = haloMotionOf(String(base));
+  const gradient = `${id}halo`;
+  return (
+    <View
+      testID="fire-halo"
+      style={[
+        styles.layer,
+        { left: 0.5 * W - R, top: 0.66 * H - R, width: 2 * R, height: 2 * R },
+        loopStyle(motion.body, motion.cycleMs, { running: clock.running }),
+      ]}
+    >
+      <Svg width={2 * R} height={2 * R}>
+        <Defs>
+          <RadialGradient id={gradient}>{stopsOf(haloStops(flame))}</RadialGradient>
+        </Defs>
+        <Circle cx={R} cy={R} r={R} fill={`url(#${gradient})`} />
+      </Svg>
+    </View>
+  );
+});
+
+type FlamesProps = { W: number; id: string; flame: Flame; clock: FireClock };
+
+export const Flames = memo(function Flames({ W, id, flame, clock }: FlamesProps) {
+  return (
+    <>
+      {FLAME_LAYERS.map((layer, i) => (
+        <FlameSway
+          key={layer.name}
+          layer={layer}
+          W={W}
+          gradient={`${id}f${i}`}
+          flame={flame}
+          running={clock.running}
+        />
+      ))}
+    </>
+  );
+});
+
+type SwayProps = {
+  layer: FlameLayer;
+  W: number;
+  gradient: string;
+  flame: Flame;
+  running: boolean;
+};
+
+function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
+  const H = fireHeight(W);
+  const box = flameBox(layer, W);
+  const origin = `${box.pivotX}px ${box.pivotY}px`;
+  const motion = flameMotionOf(layer.name);
+  return (
+    <View
+      testID={`flame-${layer.name}`}
+      style={[styles.fill, loopStyle(motion.turn, motion.turnMs, { running, origin })]}
+    >
+      <View style={[styles.fill, loopStyle(motion.stretch, motion.stretchMs, { running, origin })]}>
+        <Svg width={W} height={H}>
+          <Defs>
+            <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+              {stopsOf(flameStops(flame, layer.gradient))}
+            </LinearGradient>
+          </Defs>
+          <Path
+            d={FLAME_OUTLINES[layer.outline]}
+            transform={outlineMatrix(layer, W)}
+            fill={`url(#${gradient})`}
+          />
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+type EmberProps = { ember: Ember; W: number; color: string; clock: FireClock };
+
+export function EmberDot({ ember, W, color, clock }: EmberProps) {
+  const H = fireHeight(W);
+  const motion = emberMotionOf(`${EMBERS.indexOf(ember)}:${W}`);
+  return (
+    <View
+      testID="fire-ember"
+      style={[
+        styles.layer,
+        styles.ember,
+        {
+          left: 0.5 * W + ember.x * W,
+          top: H - 0.54 * W - 3,
+          backgroundColor: color,
+          boxShadow: `0px 0px 6px 1px ${color}`,
+        },
+        loopStyle(motion.body, motion.cycleMs, {
+          delayMs: motion.delayMs,
+          running: clock.running,
+        }),
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: "absolute" },
+  fill: { position: "absolute", left: 0, top: 0, right: 0, bottom: 0 },
+  ember: { width: 3, height: 3, borderRadius: 2 },
+});

@@ -1,0 +1,44 @@
+// What the fire's two ways of moving (the display thread on phones, CSS on the web) share: the
+// gradient stops of flames and halo, and the clock each fire hands to its moving parts.
+import type { Flame } from "@/ui";
+
+import type { GradientSet } from "./firePoses";
+import type { Stops } from "./FireGround";
+
+/** A fire's clock: the display thread's time value on phones (none on the web) and whether it runs. */
+export type FireClock = { clock: unknown; running: boolean };
+
+export const FLAME_SETS: readonly GradientSet[] = ["tongue", "middle", "core"];
+
+export function flameStops(flame: Flame, set: GradientSet): Stops {
+  switch (set) {
+    case "tongue":
+      return [
+        [0, flame.tip, 0],
+        [0.18, flame.tip, 0.55],
+        [0.48, flame.outer, 0.95],
+        [1, flame.mid, 1],
+      ];
+    case "middle":
+      return [
+        [0, flame.mid, 0.1],
+        [0.4, flame.mid, 0.95],
+        [1, flame.inner, 1],
+      ];
+    default:
+      return [
+        [0, flame.inner, 0.2],
+        [0.45, flame.inner, 0.95],
+        [1, flame.core, 1],
+      ];
+  }
+}
+
+export function haloStops(flame: Flame): Stops {
+  return [
+    [0, flame.inner, 0.5],
+    [0.28, flame.mid, 0.2],
+    [0.6, flame.tip, 0.06],
+    [1, flame.tip, 0],
+  ];
+}
