@@ -1,7 +1,7 @@
 // The start screen: a greeting, the gatherings the user may see in the fixed home order, the
 // examples apart while online, and the ways on to the profile, the clubs, the map and lighting.
 import { Redirect, router, useFocusEffect, type Href } from "expo-router";
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { SectionList, useWindowDimensions, View, type ViewToken } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -17,7 +17,16 @@ import type { Zelvar } from "@/core/types";
 import { VibeCard } from "@/gatherings/VibeCard";
 import { useWeatherSync } from "@/gatherings/weather";
 import { refreshFires, useZelvars } from "@/gatherings/zelvarStore";
-import { Button, GradientFill, makeStyles, NightSky, space, Text, useTheme } from "@/ui";
+import {
+  Button,
+  GradientFill,
+  makeStyles,
+  NightSky,
+  space,
+  stillWhileScrolling,
+  Text,
+  useTheme,
+} from "@/ui";
 
 import { HomeHeader, SectionHead } from "./HomeHeader";
 import { radiusKm, splitExamples, visibleZelvars } from "./homeLists";
@@ -85,6 +94,19 @@ function useCardsInSight() {
   return { inSight, onViewableItemsChanged };
 }
 
+/** In the browser the fires rest while the list scrolls and move again once it has settled. */
+function useStillWhileScrolling(listed: boolean) {
+  const listRef = useRef<SectionList<Zelvar, Section>>(null);
+  const still = useRef<ReturnType<typeof stillWhileScrolling> | null>(null);
+  useEffect(() => {
+    const handle = stillWhileScrolling(listRef.current?.getScrollableNode?.());
+    still.current = handle;
+    return handle.stop;
+  }, [listed]);
+  const onScroll = useCallback(() => still.current?.onScroll(), []);
+  return { listRef, onScroll };
+}
+
 export function HomeScreen() {
   const theme = useTheme();
   const s = useStyles();
@@ -96,6 +118,7 @@ export function HomeScreen() {
   const profile = useProfile();
   const online = useOnline();
   const { inSight, onViewableItemsChanged } = useCardsInSight();
+  const { listRef, onScroll } = useStillWhileScrolling(profile !== null);
   const list = useZelvars();
   const { friends } = useFlock();
   const { clubs } = useClubs();
@@ -151,6 +174,8 @@ export function HomeScreen() {
     <View testID="home" style={s.screen}>
       <NightSky width={width} height={460 + top} seed={11} />
       <SectionList
+        ref={listRef}
+        onScroll={onScroll}
         sections={sections}
         keyExtractor={(z) => z.id}
         stickySectionHeadersEnabled={false}

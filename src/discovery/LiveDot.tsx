@@ -6,7 +6,7 @@ import { makeStyles } from "@/ui";
 
 import { useLiveRing } from "./liveRing";
 
-export { LIVE_RING_MS } from "./liveRing";
+export { LIVE_RING_MS } from "./liveRingTime";
 
 export function LiveDot() {
   const s = useStyles();
@@ -17,7 +17,7 @@ export function LiveDot() {
   return (
     <View style={s.box}>
       <View style={s.dot} />
-      <Animated.View testID="live-ring" style={[s.ring, ring]} />
+      <Animated.View ref={ring.ref} testID="live-ring" style={[s.ring, ring.style]} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 // The live dot's spreading ring on phones, on the display thread; liveRing.web.ts is the CSS form.
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import {
   cancelAnimation,
   useAnimatedStyle,
@@ -8,10 +8,12 @@ import {
   withTiming,
 } from "react-native-reanimated";
 
-export const LIVE_RING_MS = 1600;
+import { LIVE_RING_MS } from "./liveRingTime";
 
-/** The ring's style: spreading and fading once every 1600 ms while `moving`, else at rest. */
+/** The ring's style and element: spreading and fading every 1600 ms while `moving`, else at rest. */
 export function useLiveRing(moving: boolean) {
+  // The browser's form plays its loop on the element itself.
+  const ref = useRef(null);
   const p = useSharedValue(0);
   useEffect(() => {
     if (!moving) return;
@@ -21,8 +23,9 @@ export function useLiveRing(moving: boolean) {
       p.value = 0;
     };
   }, [moving, p]);
-  return useAnimatedStyle(() => ({
+  const style = useAnimatedStyle(() => ({
     opacity: 1 - p.value,
     transform: [{ scale: 1 + 1.8 * p.value }],
   }));
+  return { style, ref };
 }

@@ -1,12 +1,12 @@
-// The fire's moving parts in the browser: CSS animations sampled from the same pose functions
-// that phones run on their display thread, so the compositor moves them and no script runs per
-// frame. Each flame layer is a box of its own: its turn and its stretch, which swing at
+// The fire's moving parts in the browser: keyframes sampled from the same pose functions that
+// phones run on their display thread, played by the browser's animation engine, so the
+// compositor moves them and no script runs per frame. Each flame layer is a box of its own: its turn and its stretch, which swing at
 // different periods, are two nested boxes turning and stretching about the layer's foot.
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient } from "react-native-svg";
 
-import { cssTransform, loopStyle, memoMotion, sampledKeyframes, type Flame } from "@/ui";
+import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/ui";
 
 import { flameStops, haloStops, type FireClock } from "./fireLook";
 import {
@@ -40,11 +40,11 @@ export function useFireClock(running: boolean): FireClock {
 export function flameMotion(layer: FlameLayer) {
   const stretchMs = 2 * layer.period;
   const turnMs = 2 * 1.37 * layer.period;
-  const stretch = sampledKeyframes(stretchMs, (ms) => {
+  const stretch = sampledFrames(stretchMs, (ms) => {
     const pose = swayPose(layer, swayValues(layer, ms).a, 0.5);
     return { transform: cssTransform([["scale", pose.scaleX, pose.scaleY]]) };
   });
-  const turn = sampledKeyframes(turnMs, (ms) => {
+  const turn = sampledFrames(turnMs, (ms) => {
     const pose = swayPose(layer, 0.5, swayValues(layer, ms).b);
     return { transform: cssTransform([["rotate", pose.rotation]]) };
   });
@@ -53,15 +53,15 @@ export function flameMotion(layer: FlameLayer) {
 
 export function haloMotion(base: number) {
   const cycleMs = 2 * HALO_LEG_MS;
-  const body = sampledKeyframes(cycleMs, (ms) => {
+  const frames = sampledFrames(cycleMs, (ms) => {
     const p = haloPulse(ms);
     return { opacity: haloOpacity(base, p), transform: cssTransform([["scale", haloScale(p)]]) };
   });
-  return { body, cycleMs };
+  return { frames, cycleMs };
 }
 
 export function emberMotion(ember: Ember, W: number) {
-  const body = sampledKeyframes(ember.duration, (ms) => {
+  const frames = sampledFrames(ember.duration, (ms) => {
     const look = emberLook(ember, emberProgress(ember, ember.delay + ms), W);
     return {
       opacity: look.opacity,
@@ -71,7 +71,7 @@ export function emberMotion(ember: Ember, W: number) {
       ]),
     };
   });
-  return { body, cycleMs: ember.duration, delayMs: ember.delay };
+  return { frames, cycleMs: ember.duration, delayMs: ember.delay };
 }
 
 // Sampled once per layer, halo strength and ember size, shared by every fire on the page.
@@ -89,15 +89,18 @@ type HaloProps = { W: number; id: string; flame: Flame; clock: FireClock; base: 
 export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps) {
   const H = fireHeight(W);
   const R = 1.15 * W;
+  const ref = useRef<View>(null);
   const motion = haloMotionOf(String(base));
+  useLoop(ref, motion.frames, motion.cycleMs, { running: clock.running });
   const gradient = `${id}halo`;
   return (
     <View
+      ref={ref}
       testID="fire-halo"
       style={[
         styles.layer,
         { left: 0.5 * W - R, top: 0.66 * H - R, width: 2 * R, height: 2 * R },
-        loopStyle(motion.body, motion.cycleMs, { running: clock.running }),
+        { opacity: motion.frames[0].opacity, transform: motion.frames[0].transform },
       ]}
     >
       <Svg width={2 * R} height={2 * R}>
@@ -140,14 +143,22 @@ type SwayProps = {
 function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
   const H = fireHeight(W);
   const box = flameBox(layer, W);
-  const origin = `${box.pivotX}px ${box.pivotY}px`;
+  const origin = { transformOrigin: `${box.pivotX}px ${box.pivotY}px` };
   const motion = flameMotionOf(layer.name);
+  const turnRef = useRef<View>(null);
+  const stretchRef = useRef<View>(null);
+  useLoop(turnRef, motion.turn, motion.turnMs, { running });
+  useLoop(stretchRef, motion.stretch, motion.stretchMs, { running });
   return (
     <View
+      ref={turnRef}
       testID={`flame-${layer.name}`}
-      style={[styles.fill, loopStyle(motion.turn, motion.turnMs, { running, origin })]}
+      style={[styles.fill, origin, { transform: motion.turn[0].transform }]}
     >
-      <View style={[styles.fill, loopStyle(motion.stretch, motion.stretchMs, { running, origin })]}>
+      <View
+        ref={stretchRef}
+        style={[styles.fill, origin, { transform: motion.stretch[0].transform }]}
+      >
         <Svg width={W} height={H}>
           <Defs>
             <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
@@ -169,9 +180,15 @@ type EmberProps = { ember: Ember; W: number; color: string; clock: FireClock };
 
 export function EmberDot({ ember, W, color, clock }: EmberProps) {
   const H = fireHeight(W);
+  const ref = useRef<View>(null);
   const motion = emberMotionOf(`${EMBERS.indexOf(ember)}:${W}`);
+  useLoop(ref, motion.frames, motion.cycleMs, {
+    delayMs: motion.delayMs,
+    running: clock.running,
+  });
   return (
     <View
+      ref={ref}
       testID="fire-ember"
       style={[
         styles.layer,
@@ -182,10 +199,8 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
           backgroundColor: color,
           boxShadow: `0px 0px 6px 1px ${color}`,
         },
-        loopStyle(motion.body, motion.cycleMs, {
-          delayMs: motion.delayMs,
-          running: clock.running,
-        }),
+        // Unseen until its first flight.
+        { opacity: 0 },
       ]}
     />
   );

@@ -82,7 +82,7 @@ export function Button({
   const [measured, setMeasured] = useState(false);
   const animated = filled && !disabled && !reduceMotion;
   // On phones on the display thread, in the browser as CSS animations.
-  const { glowStyle, sheenStyle, setWidth } = useButtonMotion(animated);
+  const { glowStyle, sheenStyle, setWidth, glowRef, sheenRef } = useButtonMotion(animated);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -123,6 +123,7 @@ export function Button({
     >
       {filled ? (
         <Animated.View
+          ref={glowRef}
           testID="button-glow"
           style={[s.glow, variant === "danger" ? s.glowDanger : s.glowPrimary, glowStyle]}
         />
@@ -133,7 +134,7 @@ export function Button({
       >
         {filled ? <GradientFill horizontal stops={fillStops(theme, variant)} /> : null}
         {filled && measured ? (
-          <Animated.View testID="button-sheen" style={[s.sheen, sheenStyle]}>
+          <Animated.View ref={sheenRef} testID="button-sheen" style={[s.sheen, sheenStyle]}>
             <GradientFill horizontal stops={SHEEN_STOPS} />
           </Animated.View>
         ) : null}

@@ -1,14 +1,20 @@
-// A box that turns about its centre at a steady speed, as a CSS animation.
+// A box that turns about its centre at a steady speed, played by the browser's animation engine.
+import { useRef } from "react";
 import { View } from "react-native";
 
-import { loopStyle } from "./cssMotion";
 import type { TurningProps } from "./Turning";
+import { useLoop, type WebFrame } from "./webMotion";
 
-export const TURN_KEYFRAMES = "0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}";
+export const TURN_FRAMES: WebFrame[] = [
+  { offset: 0, transform: "rotate(0deg)" },
+  { offset: 1, transform: "rotate(360deg)" },
+];
 
 export function Turning({ turning, periodMs, style, testID, children }: TurningProps) {
+  const ref = useRef<View>(null);
+  useLoop(ref, turning ? TURN_FRAMES : null, periodMs);
   return (
-    <View testID={testID} style={[style, turning ? loopStyle(TURN_KEYFRAMES, periodMs) : null]}>
+    <View ref={ref} testID={testID} style={style}>
       {children}
     </View>
   );

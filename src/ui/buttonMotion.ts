@@ -1,6 +1,6 @@
 // The filled button's motion on phones: the glow breathes and the sheen sweeps across the pill,
 // both on the display thread. buttonMotion.web.ts is the CSS form.
-import { useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import {
   cancelAnimation,
   Easing,
@@ -12,10 +12,7 @@ import {
   withTiming,
 } from "react-native-reanimated";
 
-export const BREATHE_MS = 1900;
-export const SHEEN_WAIT_MS = 1200;
-export const SHEEN_SWEEP_MS = 1100;
-export const SHEEN_REST_MS = 4200;
+import { BREATHE_MS, SHEEN_REST_MS, SHEEN_SWEEP_MS, SHEEN_WAIT_MS } from "./buttonTimes";
 
 /** Styles for the glow and the sheen strip, and where the button's measured width goes. */
 export function useButtonMotion(animated: boolean) {
@@ -57,5 +54,9 @@ export function useButtonMotion(animated: boolean) {
     transform: [{ translateX: (-0.6 + 1.8 * sheen.value) * width.value }, { skewX: "-20deg" }],
   }));
 
-  return { glowStyle, sheenStyle, setWidth: (w: number) => width.set(w) };
+  const setWidth = useCallback((w: number) => width.set(w), [width]);
+  // The browser's form plays its loops on the elements themselves.
+  const glowRef = useRef(null);
+  const sheenRef = useRef(null);
+  return { glowStyle, sheenStyle, setWidth, glowRef, sheenRef };
 }

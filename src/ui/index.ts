@@ -52,11 +52,12 @@ export { NightSky, type NightSkyProps } from "./NightSky";
 export {
   cssTransform,
   holdAmbient,
-  loopStyle,
   memoMotion,
-  sampledKeyframes,
+  sampledFrames,
   stillWhileScrolling,
-  type CssPose,
-} from "./cssMotion";
+  useLoop,
+  type WebFrame,
+  type WebPose,
+} from "./webMotion";
 export { mulberry32, skyField, type SkyField } from "./nightSkyField";
 export { SwipeRow, swipeRelease, type SwipeRowProps } from "./SwipeRow";
