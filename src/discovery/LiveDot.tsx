@@ -12,12 +12,12 @@ export function LiveDot() {
   const s = useStyles();
   const reduceMotion = useReducedMotion();
   // On phones on the display thread, in the browser as a CSS animation.
-  const ring = useLiveRing(!reduceMotion);
+  const { style: ringStyle, ref: ringRef } = useLiveRing(!reduceMotion);
 
   return (
     <View style={s.box}>
       <View style={s.dot} />
-      <Animated.View ref={ring.ref} testID="live-ring" style={[s.ring, ring.style]} />
+      <Animated.View ref={ringRef} testID="live-ring" style={[s.ring, ringStyle]} />
     </View>
   );
 }

@@ -11,8 +11,8 @@ import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/
 import { flameStops, haloStops, type FireClock } from "./fireLook";
 import {
   EMBERS,
+  easeOutQuad,
   emberLook,
-  emberProgress,
   FLAME_LAYERS,
   FLAME_OUTLINES,
   fireHeight,
@@ -62,7 +62,8 @@ export function haloMotion(base: number) {
 
 export function emberMotion(ember: Ember, W: number) {
   const frames = sampledFrames(ember.duration, (ms) => {
-    const look = emberLook(ember, emberProgress(ember, ember.delay + ms), W);
+    // One whole flight, its end included: the ember's own clock would wrap to 0 there.
+    const look = emberLook(ember, easeOutQuad(ms / ember.duration), W);
     return {
       opacity: look.opacity,
       transform: cssTransform([

@@ -3,7 +3,7 @@
 // compositor moves transforms and opacities and no script runs per frame. Not CSS animation
 // rules: the page listens for CSS animation events (React does, at its root), and a page with
 // such listeners has every CSS animation ticked on its main thread, frame after frame.
-import { useLayoutEffect, useRef, type RefObject } from "react";
+import { useLayoutEffect, type RefObject } from "react";
 
 /** What a keyframe sets: a CSS transform list (same functions in every frame) and an opacity. */
 export type WebPose = { transform?: string; opacity?: number };
@@ -62,15 +62,17 @@ export function memoMotion<T>(make: (key: string) => T): (key: string) => T {
   };
 }
 
-type Playing = {
-  pause: () => void;
-  play: () => void;
-  cancel: () => void;
-};
+type Playing = { cancel: () => void };
 type Animatable = Element & {
   animate?: (frames: WebFrame[], options: Record<string, unknown>) => Playing;
 };
-type Loop = { el: Animatable; anim: Playing; wanted: boolean };
+type Loop = {
+  el: Animatable;
+  frames: WebFrame[];
+  options: Record<string, unknown>;
+  wanted: boolean;
+  playing: Playing | null;
+};
 
 // Every loop on the page, so that a sheet or a scrolling list can rest them.
 const loops = new Set<Loop>();
@@ -79,12 +81,19 @@ const stillNodes = new Set<Element>();
 
 const rootOf = (el: Element) => el.closest?.("#root") ?? null;
 
+// A resting loop is taken off its element, not paused: a paused animation still keeps its element
+// on a compositor layer of its own, and a list full of those costs every scrolled frame dearly.
 function sync(loop: Loop): void {
   const held =
     (holds > 0 && rootOf(loop.el) !== null) ||
     [...stillNodes].some((node) => node.contains(loop.el));
-  if (loop.wanted && !held) loop.anim.play();
-  else loop.anim.pause();
+  const run = loop.wanted && !held;
+  if (run && loop.playing === null)
+    loop.playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
+  if (!run && loop.playing !== null) {
+    loop.playing.cancel();
+    loop.playing = null;
+  }
 }
 
 const syncAll = () => loops.forEach(sync);
@@ -94,13 +103,14 @@ export type LoopOptions = {
   delayMs?: number;
   /** Every other cycle runs backwards (a swing there and back). */
   alternate?: boolean;
-  /** False holds the motion where it stands. */
+  /** False rests the element in its own style (which callers set to the first keyframe). */
   running?: boolean;
 };
 
 /**
- * Plays `frames` on the element behind `ref` without end, from the first drawing on. A change of
- * frames, cycle or delay starts the loop anew; `running` only holds or resumes it.
+ * Plays `frames` on the element behind `ref` without end, from the first drawing on; no frames,
+ * `running` false, a sheet over the screen or a scrolling list around it rest the element. Each
+ * start begins at the first keyframe.
  */
 export function useLoop(
   ref: RefObject<unknown>,
@@ -108,33 +118,30 @@ export function useLoop(
   cycleMs: number,
   { delayMs = 0, alternate = false, running = true }: LoopOptions = {},
 ): void {
-  const loop = useRef<Loop | null>(null);
   useLayoutEffect(() => {
     const el = ref.current as Animatable | null;
     if (!frames || typeof el?.animate !== "function") return;
-    const anim = el.animate(frames, {
-      duration: cycleMs,
-      delay: delayMs,
-      iterations: Infinity,
-      direction: alternate ? "alternate" : "normal",
-      fill: "both",
-      easing: "linear",
-    });
-    const made: Loop = { el, anim, wanted: false };
-    loop.current = made;
-    loops.add(made);
-    return () => {
-      loops.delete(made);
-      anim.cancel();
-      loop.current = null;
+    const loop: Loop = {
+      el,
+      frames,
+      options: {
+        duration: cycleMs,
+        delay: delayMs,
+        iterations: Infinity,
+        direction: alternate ? "alternate" : "normal",
+        fill: "both",
+        easing: "linear",
+      },
+      wanted: running,
+      playing: null,
     };
-  }, [ref, frames, cycleMs, delayMs, alternate]);
-  useLayoutEffect(() => {
-    const made = loop.current;
-    if (!made) return;
-    made.wanted = running;
-    sync(made);
-  }, [running, frames, cycleMs, delayMs, alternate]);
+    loops.add(loop);
+    sync(loop);
+    return () => {
+      loops.delete(loop);
+      loop.playing?.cancel();
+    };
+  }, [ref, frames, cycleMs, delayMs, alternate, running]);
 }
 
 /**
