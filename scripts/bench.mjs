@@ -94,15 +94,23 @@ function open(server, { state = "", path = "/", reducedMotion = "no-preference" 
   });
 }
 
-/** Bytes and gzip bytes of the JavaScript files the page has loaded, read from the export. */
-async function scriptBytes(page, dist) {
-  const paths = await page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
+/**
+ * Bytes and gzip bytes of the JavaScript files the page asked for before its first content was
+ * painted (what the first screen needs; what it fetches behind it is not counted), read from the
+ * export.
+ */
+async function scriptBytes(page, dist, before) {
+  const paths = await page.evaluate((limit) => {
+    const navigation = performance.getEntriesByType("navigation")[0];
+    const entries = [
+      ...(navigation ? [navigation] : []),
+      ...performance.getEntriesByType("resource").filter((entry) => entry.startTime < limit),
+    ];
+    return entries
       .map((entry) => new URL(entry.name))
       .filter((url) => url.origin === location.origin && url.pathname.endsWith(".js"))
-      .map((url) => url.pathname),
-  );
+      .map((url) => url.pathname);
+  }, before);
   let bytes = 0;
   let gzip = 0;
   for (const path of new Set(paths)) {
@@ -123,7 +131,7 @@ function sample(name, side, value, { unit = "ms", target, higher = false } = {})
 async function bareStart() {
   const { context, page } = await open(bare);
   const first = await paintedAt(page, BARE_TEXT);
-  const js = await scriptBytes(page, BARE_DIST);
+  const js = await scriptBytes(page, BARE_DIST, first);
   await untilPageTime(page, LONG_TASK_SPAN_MS);
   const tasks = await longTasks(page, LONG_TASK_SPAN_MS);
   await context.close();
@@ -133,7 +141,7 @@ async function bareStart() {
 async function appStart(state, text, { wait = false } = {}) {
   const { context, page, errors } = await open(app, { state });
   const first = await paintedAt(page, text);
-  const js = await scriptBytes(page, APP_DIST);
+  const js = await scriptBytes(page, APP_DIST, first);
   let tasks = null;
   if (wait) {
     await untilPageTime(page, LONG_TASK_SPAN_MS);

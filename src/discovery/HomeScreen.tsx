@@ -36,10 +36,17 @@ type Section = { key: "main" | "examples"; data: Zelvar[] };
 
 let firstCardMarked = false;
 
-/** For measuring: the moment the start screen first shows a gathering. */
+/** For measuring: the moment the start screen's first gathering is on screen (painted). */
 function markFirstCard(): void {
   if (firstCardMarked) return;
   firstCardMarked = true;
+  if (typeof requestAnimationFrame === "function") {
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    requestAnimationFrame(() => setTimeout(markNow, 0));
+  } else markNow();
+}
+
+function markNow(): void {
   const perf = globalThis.performance as
     (Performance & { mark?: (name: string) => void }) | undefined;
   try {
@@ -143,7 +150,6 @@ export function HomeScreen() {
     };
   }, [visible, online, friendNames]);
 
-  // Before the weather is asked for, which starts a request for every gathering.
   const hasCards = main.length + examples.length > 0;
   useEffect(() => {
     if (hasCards) markFirstCard();

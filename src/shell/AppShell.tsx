@@ -10,7 +10,6 @@ import {
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { TermsGate } from "@/accounts/TermsGate";
@@ -24,6 +23,7 @@ import { clearFaceVeil } from "@/core/faceVeil";
 import { resetProfile } from "@/core/profile";
 import { screenOptionsFor } from "@/core/routes";
 import { onAccountGone, onSessionLost, useSession } from "@/core/session";
+import { GestureRoot } from "./GestureRoot";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
@@ -89,7 +89,7 @@ export function AppShell() {
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: night }]}>
+    <GestureRoot style={[styles.root, { backgroundColor: night }]}>
       <SafeAreaProvider>
         <NavigationTheme value={navigationTheme}>
           <ToastProvider>
@@ -101,7 +101,7 @@ export function AppShell() {
           </ToastProvider>
         </NavigationTheme>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,5 @@
 // The root of the app: holds the splash screen until fonts and stores are loaded, then the shell.
-import { useFonts } from "expo-font";
+import { loadAsync, useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
@@ -17,10 +17,14 @@ import { hintStore, mapPrefStore } from "@/core/prefs";
 import { startSession } from "@/core/session";
 import { loadStores, type StartupLoad } from "@/core/startup";
 import { FONT_FACES } from "@/core/fonts";
+import { preloadScreens } from "./lazyScreens";
 import { tidyCameraCache } from "./wipe";
 
-// Before anything is drawn: the splash screen waits for the gate.
+// Before anything is drawn: the splash screen waits for the gate, and the fonts are asked for
+// while the rest of the code is still being read (the root layout's own load then finds them
+// under way or done).
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+void loadAsync(FONT_FACES).catch(() => undefined);
 // On the web, a sign-in popup that has landed back in the app hands its address to its opener.
 completeAuthSession();
 
@@ -88,6 +92,8 @@ export function RootLayout() {
     if (!open) return;
     void SplashScreen.hideAsync().catch(() => undefined);
     markGateOpen();
+    // The screens kept out of the first load come in behind the first drawing.
+    preloadScreens();
   }, [open]);
 
   if (!open) return null;

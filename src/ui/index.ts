@@ -60,4 +60,5 @@ export {
   type WebPose,
 } from "./webMotion";
 export { mulberry32, skyField, type SkyField } from "./nightSkyField";
-export { SwipeRow, swipeRelease, type SwipeRowProps } from "./SwipeRow";
+// SwipeRow is imported from "@/ui/SwipeRow": it brings the gesture library, which only the
+// screens with a swipe should load.
