@@ -8,7 +8,7 @@ type Loader = () => Promise<ComponentType>;
 
 type LazyScreen = ComponentType & { preload: () => Promise<void> };
 
-function lazyScreen(load: Loader): LazyScreen {
+export function lazyScreen(load: Loader): LazyScreen {
   let Screen: ComponentType | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
