@@ -87,7 +87,9 @@ const HomeCard = memo(
 );
 
 // Fires of cards out of sight hold still: a list of animated fires costs a frame each.
-const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+// Counted once a card has stood in sight a moment: a fast scroll does not redraw the list for
+// every card it passes (the fires rest while it scrolls anyway).
+const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 250 };
 
 function useCardsInSight() {
   const [inSight, setInSight] = useState<ReadonlySet<string>>(() => new Set());

@@ -11,7 +11,7 @@ export { LIVE_RING_MS } from "./liveRingTime";
 export function LiveDot() {
   const s = useStyles();
   const reduceMotion = useReducedMotion();
-  // On phones on the display thread, in the browser as a CSS animation.
+  // On phones on the display thread, in the browser through its animation engine.
   const { style: ringStyle, ref: ringRef } = useLiveRing(!reduceMotion);
 
   return (

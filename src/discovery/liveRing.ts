@@ -1,4 +1,4 @@
-// The live dot's spreading ring on phones, on the display thread; liveRing.web.ts is the CSS form.
+// The live dot's spreading ring on phones, on the display thread; liveRing.web.ts is the browser's.
 import { useEffect, useRef } from "react";
 import {
   cancelAnimation,

@@ -1,6 +1,6 @@
 // The campfire: logs and coals, five swaying flames, a gas glow, embers, a pulsing halo, a glow
 // on the ground and a ring of stones, in the accent's flame colours. Drawn once; from then on only
-// transforms and opacities move (FireMotion: on the display thread on phones, as CSS on the web).
+// transforms and opacities move (FireMotion: on the display thread on phones, as keyframes on the web).
 import { useEffect, useId, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import Animated, {

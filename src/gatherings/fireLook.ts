@@ -1,4 +1,4 @@
-// What the fire's two ways of moving (the display thread on phones, CSS on the web) share: the
+// What the fire's two ways of moving (the display thread on phones, the browser's animation engine on the web) share: the
 // gradient stops of flames and halo, and the clock each fire hands to its moving parts.
 import type { Flame } from "@/ui";
 

@@ -81,7 +81,7 @@ export function Button({
 
   const [measured, setMeasured] = useState(false);
   const animated = filled && !disabled && !reduceMotion;
-  // On phones on the display thread, in the browser as CSS animations.
+  // On phones on the display thread, in the browser through its animation engine.
   const { glowStyle, sheenStyle, setWidth, glowRef, sheenRef } = useButtonMotion(animated);
 
   const onLayout = useCallback(

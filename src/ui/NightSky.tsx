@@ -50,7 +50,7 @@ function NightSkyView({ width, height, seed = 7, constellation = true }: NightSk
     [seed, width, height, cyan2, pink],
   );
 
-  // One clock for every moving part (skyMotion: the display thread on phones, CSS on the web).
+  // One clock for every moving part (skyMotion: the display thread on phones, keyframes on the web).
   const moving = !reduceMotion;
   const clock = useSkyClock(moving);
 

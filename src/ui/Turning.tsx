@@ -1,5 +1,5 @@
 // A box that turns about its centre at a steady speed, once every `periodMs`, while `turning`;
-// otherwise it stands upright. On phones on the display thread; Turning.web.tsx is the CSS form.
+// otherwise it stands upright. On phones on the display thread; Turning.web.tsx is the browser's.
 import { useEffect, type ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import Animated, {

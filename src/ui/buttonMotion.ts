@@ -1,5 +1,5 @@
 // The filled button's motion on phones: the glow breathes and the sheen sweeps across the pill,
-// both on the display thread. buttonMotion.web.ts is the CSS form.
+// both on the display thread. buttonMotion.web.ts is the browser's.
 import { useCallback, useEffect, useRef } from "react";
 import {
   cancelAnimation,

@@ -1,4 +1,4 @@
-// What the night sky's two ways of moving (the display thread on phones, CSS on the web) share:
+// What the night sky's two ways of moving (the display thread on phones, the browser's animation engine on the web) share:
 // the clock handed to the moving parts and the look of twinkles and pulses.
 import { StyleSheet } from "react-native";
 
