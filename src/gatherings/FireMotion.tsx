@@ -17,7 +17,7 @@ import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient } from "reac
 
 import type { Flame } from "@/ui";
 
-import { flameStops, FLAME_SETS, haloStops, type FireClock } from "./fireLook";
+import { emberDot, flameStops, FLAME_SETS, haloStops, type FireClock } from "./fireLook";
 import {
   emberLook,
   emberProgress,
@@ -147,7 +147,6 @@ function FlameSway({ layer, W, fill, clock }: SwayProps) {
 type EmberProps = { ember: Ember; W: number; color: string; clock: FireClock };
 
 export function EmberDot({ ember, W, color, clock }: EmberProps) {
-  const H = fireHeight(W);
   const t = clock.clock as SharedValue<number>;
   const style = useAnimatedStyle(() => {
     const look = emberLook(ember, emberProgress(ember, t.value), W);
@@ -156,25 +155,9 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
       transform: [{ translateX: look.dx }, { translateY: look.dy }, { scale: look.scale }],
     };
   });
-  return (
-    <Animated.View
-      testID="fire-ember"
-      style={[
-        styles.layer,
-        styles.ember,
-        {
-          left: 0.5 * W + ember.x * W,
-          top: H - 0.54 * W - 3,
-          backgroundColor: color,
-          boxShadow: `0px 0px 6px 1px ${color}`,
-        },
-        style,
-      ]}
-    />
-  );
+  return <Animated.View testID="fire-ember" style={[emberDot(ember, W, color), style]} />;
 }
 
 const styles = StyleSheet.create({
   layer: { position: "absolute" },
-  ember: { width: 3, height: 3, borderRadius: 2 },
 });

@@ -8,7 +8,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient } from "react-n
 
 import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/ui";
 
-import { flameStops, haloStops, type FireClock } from "./fireLook";
+import { emberDot, flameStops, haloStops, type FireClock } from "./fireLook";
 import {
   EMBERS,
   easeOutQuad,
@@ -180,7 +180,6 @@ function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
 type EmberProps = { ember: Ember; W: number; color: string; clock: FireClock };
 
 export function EmberDot({ ember, W, color, clock }: EmberProps) {
-  const H = fireHeight(W);
   const ref = useRef<View>(null);
   const motion = emberMotionOf(`${EMBERS.indexOf(ember)}:${W}`);
   useLoop(ref, motion.frames, motion.cycleMs, {
@@ -192,14 +191,7 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
       ref={ref}
       testID="fire-ember"
       style={[
-        styles.layer,
-        styles.ember,
-        {
-          left: 0.5 * W + ember.x * W,
-          top: H - 0.54 * W - 3,
-          backgroundColor: color,
-          boxShadow: `0px 0px 6px 1px ${color}`,
-        },
+        emberDot(ember, W, color),
         // Unseen until its first flight.
         { opacity: 0 },
       ]}
@@ -210,5 +202,4 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
 const styles = StyleSheet.create({
   layer: { position: "absolute" },
   fill: { position: "absolute", left: 0, top: 0, right: 0, bottom: 0 },
-  ember: { width: 3, height: 3, borderRadius: 2 },
 });

@@ -1,7 +1,6 @@
 // The status emoji bobbing at a seat's corner, out of step with its neighbours: on phones on the
 // display thread; StatusBob.web.tsx is the browser's form.
 import { useEffect } from "react";
-import { StyleSheet } from "react-native";
 import Animated, {
   cancelAnimation,
   Easing,
@@ -16,9 +15,7 @@ import Animated, {
 
 import { Text } from "@/ui";
 
-export const BOB_MS = 1800;
-/** Each seat sets off this much later than the one before it. */
-export const BOB_STAGGER_MS = 230;
+import { BOB_MS, BOB_STAGGER_MS, bobStyles } from "./statusBobLook";
 
 const BOB = { duration: BOB_MS, easing: Easing.inOut(Easing.sin) };
 
@@ -45,8 +42,3 @@ export function StatusBob({ status, seat }: StatusBobProps) {
     </Animated.View>
   );
 }
-
-export const bobStyles = StyleSheet.create({
-  status: { position: "absolute", top: -4, right: -2 },
-  statusEmoji: { fontSize: 15, lineHeight: 19 },
-});

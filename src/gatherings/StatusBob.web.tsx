@@ -1,16 +1,13 @@
 // The status emoji bobbing at a seat's corner, played by the browser's animation engine. After a
 // move it sets off anew from its rest, with the new seat's delay.
 import { useRef } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 import { useReducedMotion } from "react-native-reanimated";
 
 import { cssTransform, sampledFrames, Text, useLoop } from "@/ui";
 
 import type { StatusBobProps } from "./StatusBob";
-
-// Kept apart from StatusBob.tsx: in the browser that name is this file.
-const BOB_MS = 1800;
-const BOB_STAGGER_MS = 230;
+import { BOB_MS, BOB_STAGGER_MS, bobStyles } from "./statusBobLook";
 
 /** Up 4 points on a sine ease-in-out and back, one leg each way. */
 export const BOB_FRAMES = sampledFrames(BOB_MS, (ms) => ({
@@ -25,13 +22,8 @@ export function StatusBob({ status, seat }: StatusBobProps) {
     alternate: true,
   });
   return (
-    <View ref={ref} testID="seat-status" style={styles.status}>
-      <Text style={styles.statusEmoji}>{status}</Text>
+    <View ref={ref} testID="seat-status" style={bobStyles.status}>
+      <Text style={bobStyles.statusEmoji}>{status}</Text>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  status: { position: "absolute", top: -4, right: -2 },
-  statusEmoji: { fontSize: 15, lineHeight: 19 },
-});

@@ -2,7 +2,7 @@
 // gradient stops of flames and halo, and the clock each fire hands to its moving parts.
 import type { Flame } from "@/ui";
 
-import type { GradientSet } from "./firePoses";
+import { fireHeight, type Ember, type GradientSet } from "./firePoses";
 import type { Stops } from "./FireGround";
 
 /** A fire's clock: the display thread's time value on phones (none on the web) and whether it runs. */
@@ -41,4 +41,18 @@ export function haloStops(flame: Flame): Stops {
     [0.6, flame.tip, 0.06],
     [1, flame.tip, 0],
   ];
+}
+
+/** An ember's dot where its flight begins: 3 × 3 in its spark colour, glowing. */
+export function emberDot(ember: Ember, W: number, color: string) {
+  return {
+    position: "absolute",
+    width: 3,
+    height: 3,
+    borderRadius: 2,
+    left: 0.5 * W + ember.x * W,
+    top: fireHeight(W) - 0.54 * W - 3,
+    backgroundColor: color,
+    boxShadow: `0px 0px 6px 1px ${color}`,
+  } as const;
 }
