@@ -13,11 +13,11 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from "react-native-reanimated";
-import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient } from "react-native-svg";
+import Svg, { Defs, G, LinearGradient, Path } from "react-native-svg";
 
 import type { Flame } from "@/ui";
 
-import { emberDot, flameStops, FLAME_SETS, haloStops, type FireClock } from "./fireLook";
+import { emberDot, flameStops, FLAME_SETS, type FireClock } from "./fireLook";
 import {
   emberLook,
   emberProgress,
@@ -34,7 +34,7 @@ import {
   type Ember,
   type FlameLayer,
 } from "./firePoses";
-import { stopsOf } from "./FireGround";
+import { HaloDisc, stopsOf } from "./FireGround";
 
 export type { FireClock } from "./fireLook";
 
@@ -86,12 +86,7 @@ export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps)
         style,
       ]}
     >
-      <Svg width={2 * R} height={2 * R}>
-        <Defs>
-          <RadialGradient id={gradient}>{stopsOf(haloStops(flame))}</RadialGradient>
-        </Defs>
-        <Circle cx={R} cy={R} r={R} fill={`url(#${gradient})`} />
-      </Svg>
+      <HaloDisc R={R} gradient={gradient} flame={flame} />
     </Animated.View>
   );
 });

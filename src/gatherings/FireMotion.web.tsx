@@ -4,11 +4,11 @@
 // different periods, are two nested boxes turning and stretching about the layer's foot.
 import { memo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
-import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient } from "react-native-svg";
+import Svg, { Defs, LinearGradient, Path } from "react-native-svg";
 
 import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/ui";
 
-import { emberDot, flameStops, haloStops, type FireClock } from "./fireLook";
+import { emberDot, flameStops, type FireClock } from "./fireLook";
 import {
   EMBERS,
   easeOutQuad,
@@ -27,7 +27,7 @@ import {
   type Ember,
   type FlameLayer,
 } from "./firePoses";
-import { stopsOf } from "./FireGround";
+import { HaloDisc, stopsOf } from "./FireGround";
 
 export type { FireClock } from "./fireLook";
 
@@ -104,12 +104,7 @@ export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps)
         { opacity: motion.frames[0].opacity, transform: motion.frames[0].transform },
       ]}
     >
-      <Svg width={2 * R} height={2 * R}>
-        <Defs>
-          <RadialGradient id={gradient}>{stopsOf(haloStops(flame))}</RadialGradient>
-        </Defs>
-        <Circle cx={R} cy={R} r={R} fill={`url(#${gradient})`} />
-      </Svg>
+      <HaloDisc R={R} gradient={gradient} flame={flame} />
     </View>
   );
 });

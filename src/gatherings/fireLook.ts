@@ -34,15 +34,6 @@ export function flameStops(flame: Flame, set: GradientSet): Stops {
   }
 }
 
-export function haloStops(flame: Flame): Stops {
-  return [
-    [0, flame.inner, 0.5],
-    [0.28, flame.mid, 0.2],
-    [0.6, flame.tip, 0.06],
-    [1, flame.tip, 0],
-  ];
-}
-
 /** An ember's dot where its flight begins: 3 × 3 in its spark colour, glowing. */
 export function emberDot(ember: Ember, W: number, color: string) {
   return {
