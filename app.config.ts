@@ -1,5 +1,6 @@
 // The app config on top of app.json: the links that the app shares on its web host open the app
-// on phones. The host is the same setting the app builds those links from (EXPO_PUBLIC_WEB_HOST,
+// on phones. `ZELVAR_APP=baseline` swaps in the bare one-screen app that `npm run bench` measures
+// beside this one, built from the same dependencies. The host is the same setting the app builds those links from (EXPO_PUBLIC_WEB_HOST,
 // else `extra.webHost`), and the app reads the host chosen here from `extra`.
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
@@ -16,7 +17,23 @@ function webHostOf(config: Partial<ExpoConfig>): string {
   return DEFAULT_WEB_HOST;
 }
 
+/** The bare app of the benchmark: the same config with its own route folder. */
+function baselineConfig(config: Partial<ExpoConfig>): ExpoConfig {
+  return {
+    ...config,
+    name: config.name ?? "Zelvar",
+    slug: config.slug ?? "zelvar",
+    plugins: (config.plugins ?? []).map((plugin) =>
+      Array.isArray(plugin) && plugin[0] === "expo-router"
+        ? ["expo-router", { root: "./scripts/bench/baseline", sitemap: false }]
+        : plugin,
+    ),
+    experiments: { ...config.experiments, typedRoutes: false },
+  };
+}
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  if (process.env.ZELVAR_APP === "baseline") return baselineConfig(config);
   const webHost = webHostOf(config);
   return {
     ...config,

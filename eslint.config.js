@@ -20,7 +20,7 @@ const deviceModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", ".expo/*", "node_modules/*", "coverage/*"] },
+  { ignores: ["dist/*", "dist-baseline/*", ".expo/*", "node_modules/*", "coverage/*"] },
   {
     files: ["**/*.ts", "**/*.tsx"],
     rules: {

@@ -1,1 +1,1 @@
-export { MapScreen as default } from "@/discovery/MapScreen";
+export { LazyMapScreen as default } from "@/shell/lazyScreens";

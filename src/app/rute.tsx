@@ -1,1 +1,1 @@
-export { RoutePlannerScreen as default } from "@/discovery/RoutePlannerScreen";
+export { LazyRoutePlannerScreen as default } from "@/shell/lazyScreens";

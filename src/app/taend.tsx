@@ -1,1 +1,1 @@
-export { LightScreen as default } from "@/discovery/LightScreen";
+export { LazyLightScreen as default } from "@/shell/lazyScreens";

@@ -1,7 +1,7 @@
 // The start screen: a greeting, the gatherings the user may see in the fixed home order, the
 // examples apart while online, and the ways on to the profile, the clubs, the map and lighting.
 import { Redirect, router, useFocusEffect, type Href } from "expo-router";
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { SectionList, useWindowDimensions, View, type ViewToken } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -17,7 +17,16 @@ import type { Zelvar } from "@/core/types";
 import { VibeCard } from "@/gatherings/VibeCard";
 import { useWeatherSync } from "@/gatherings/weather";
 import { refreshFires, useZelvars } from "@/gatherings/zelvarStore";
-import { Button, GradientFill, makeStyles, NightSky, space, Text, useTheme } from "@/ui";
+import {
+  Button,
+  GradientFill,
+  makeStyles,
+  NightSky,
+  space,
+  stillWhileScrolling,
+  Text,
+  useTheme,
+} from "@/ui";
 
 import { HomeHeader, SectionHead } from "./HomeHeader";
 import { radiusKm, splitExamples, visibleZelvars } from "./homeLists";
@@ -27,10 +36,17 @@ type Section = { key: "main" | "examples"; data: Zelvar[] };
 
 let firstCardMarked = false;
 
-/** For measuring: the moment the start screen first shows a gathering. */
+/** For measuring: the moment the start screen's first gathering is on screen (painted). */
 function markFirstCard(): void {
   if (firstCardMarked) return;
   firstCardMarked = true;
+  if (typeof requestAnimationFrame === "function") {
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    requestAnimationFrame(() => setTimeout(markNow, 0));
+  } else markNow();
+}
+
+function markNow(): void {
   const perf = globalThis.performance as
     (Performance & { mark?: (name: string) => void }) | undefined;
   try {
@@ -71,7 +87,9 @@ const HomeCard = memo(
 );
 
 // Fires of cards out of sight hold still: a list of animated fires costs a frame each.
-const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+// Counted once a card has stood in sight a moment: a fast scroll does not redraw the list for
+// every card it passes (the fires rest while it scrolls anyway).
+const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 250 };
 
 function useCardsInSight() {
   const [inSight, setInSight] = useState<ReadonlySet<string>>(() => new Set());
@@ -85,6 +103,19 @@ function useCardsInSight() {
   return { inSight, onViewableItemsChanged };
 }
 
+/** In the browser the fires rest while the list scrolls and move again once it has settled. */
+function useStillWhileScrolling(listed: boolean) {
+  const listRef = useRef<SectionList<Zelvar, Section>>(null);
+  const still = useRef<ReturnType<typeof stillWhileScrolling> | null>(null);
+  useEffect(() => {
+    const handle = stillWhileScrolling(listRef.current?.getScrollableNode?.());
+    still.current = handle;
+    return handle.stop;
+  }, [listed]);
+  const onScroll = useCallback(() => still.current?.onScroll(), []);
+  return { listRef, onScroll };
+}
+
 export function HomeScreen() {
   const theme = useTheme();
   const s = useStyles();
@@ -96,6 +127,7 @@ export function HomeScreen() {
   const profile = useProfile();
   const online = useOnline();
   const { inSight, onViewableItemsChanged } = useCardsInSight();
+  const { listRef, onScroll } = useStillWhileScrolling(profile !== null);
   const list = useZelvars();
   const { friends } = useFlock();
   const { clubs } = useClubs();
@@ -120,7 +152,6 @@ export function HomeScreen() {
     };
   }, [visible, online, friendNames]);
 
-  // Before the weather is asked for, which starts a request for every gathering.
   const hasCards = main.length + examples.length > 0;
   useEffect(() => {
     if (hasCards) markFirstCard();
@@ -151,6 +182,8 @@ export function HomeScreen() {
     <View testID="home" style={s.screen}>
       <NightSky width={width} height={460 + top} seed={11} />
       <SectionList
+        ref={listRef}
+        onScroll={onScroll}
         sections={sections}
         keyExtractor={(z) => z.id}
         stickySectionHeadersEnabled={false}

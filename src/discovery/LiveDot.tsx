@@ -1,42 +1,23 @@
 // A small cyan dot with a ring that keeps spreading out from it and fading: something glows now.
-import { useEffect } from "react";
 import { View } from "react-native";
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from "react-native-reanimated";
+import Animated, { useReducedMotion } from "react-native-reanimated";
 
 import { makeStyles } from "@/ui";
 
-export const LIVE_RING_MS = 1600;
+import { useLiveRing } from "./liveRing";
+
+export { LIVE_RING_MS } from "./liveRingTime";
 
 export function LiveDot() {
   const s = useStyles();
   const reduceMotion = useReducedMotion();
-  const p = useSharedValue(0);
-
-  useEffect(() => {
-    if (reduceMotion) return;
-    p.value = withRepeat(withTiming(1, { duration: LIVE_RING_MS }), -1, false);
-    return () => {
-      cancelAnimation(p);
-      p.value = 0;
-    };
-  }, [reduceMotion, p]);
-
-  const ring = useAnimatedStyle(() => ({
-    opacity: 1 - p.value,
-    transform: [{ scale: 1 + 1.8 * p.value }],
-  }));
+  // On phones on the display thread, in the browser through its animation engine.
+  const { style: ringStyle, ref: ringRef } = useLiveRing(!reduceMotion);
 
   return (
     <View style={s.box}>
       <View style={s.dot} />
-      <Animated.View testID="live-ring" style={[s.ring, ring]} />
+      <Animated.View ref={ringRef} testID="live-ring" style={[s.ring, ringStyle]} />
     </View>
   );
 }

@@ -4,7 +4,8 @@ import { Pressable, View } from "react-native";
 
 import { formatDistance } from "@/core/geometry";
 import { impact } from "@/platform/haptics";
-import { Icon, makeStyles, radius, space, SwipeRow, Text, useTheme } from "@/ui";
+import { Icon, makeStyles, radius, space, Text, useTheme } from "@/ui";
+import { SwipeRow } from "@/ui/SwipeRow";
 
 import type { DraftSpark } from "./routeDraft";
 

@@ -10,7 +10,8 @@ import { mockZelvars } from "@/gatherings/examples";
 import { getZelvar, zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, pgError } from "@/testing/fakeBackend";
 import { signInAs } from "@/testing/signIn";
-import { SwipeRow, ThemeProvider, ToastProvider } from "@/ui";
+import { ThemeProvider, ToastProvider } from "@/ui";
+import { SwipeRow } from "@/ui/SwipeRow";
 
 import along from "./fixtures/overpass-along.json";
 import { installFakeFetch, type FakeFetch } from "./fixtures/fakeFetch";

@@ -4,14 +4,9 @@ import { useEffect, useId, useMemo, type ReactElement } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import Animated, {
   cancelAnimation,
-  Easing,
   ReduceMotion,
   useAnimatedStyle,
-  useReducedMotion,
   useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
   withTiming,
 } from "react-native-reanimated";
 import Svg, { Defs, Ellipse, LinearGradient, Path, Rect, Stop } from "react-native-svg";
@@ -20,6 +15,7 @@ import type { Participant } from "@/core/types";
 import { Text, useTheme } from "@/ui";
 
 import { Fire } from "./Fire";
+import { StatusBob } from "./StatusBob";
 import {
   circleGeometry,
   contourRings,
@@ -208,31 +204,6 @@ function columnAt(slot: SeatSlot) {
   return { left: slot.x - 26, top: slot.y - 28 };
 }
 
-const BOB = { duration: 1800, easing: Easing.inOut(Easing.sin) };
-
-/** The status emoji bobbing at the seat's corner, out of step with its neighbours. */
-function StatusBob({ status, seat }: { status: string; seat: number }) {
-  const reduced = useReducedMotion();
-  const t = useSharedValue(0);
-  useEffect(() => {
-    if (reduced) return;
-    // After a move it starts again from where it stood, with the new seat's delay.
-    const from = t.value;
-    const loop = withRepeat(withTiming(1, BOB), -1, true);
-    t.value = withDelay(
-      230 * seat,
-      from > 0 ? withSequence(withTiming(0, { ...BOB, duration: 1800 * from }), loop) : loop,
-    );
-    return () => cancelAnimation(t);
-  }, [reduced, seat, t]);
-  const style = useAnimatedStyle(() => ({ transform: [{ translateY: -4 * t.value }] }));
-  return (
-    <Animated.View testID="seat-status" style={[styles.status, style]}>
-      <Text style={styles.statusEmoji}>{status}</Text>
-    </Animated.View>
-  );
-}
-
 const STUMP_SIDE = ["#4A2F22", "#2E1C14"] as const;
 
 /** A small tree stump to sit on. */
@@ -300,6 +271,4 @@ const styles = StyleSheet.create({
   // Under the avatar, overlapping it by 5, drawn first so the avatar covers it.
   stump: { position: "absolute", top: 45, left: 6, width: 40, height: 18 },
   emptyStump: { opacity: 0.3 },
-  status: { position: "absolute", top: -4, right: -2 },
-  statusEmoji: { fontSize: 15, lineHeight: 19 },
 });

@@ -2,7 +2,7 @@
 // with its coals. Each is drawn once per size and theme.
 import { memo } from "react";
 import { StyleSheet } from "react-native";
-import Svg, { Defs, Ellipse, G, Line, RadialGradient, Rect, Stop } from "react-native-svg";
+import Svg, { Circle, Defs, Ellipse, G, Line, RadialGradient, Rect, Stop } from "react-native-svg";
 
 import type { Flame, Palette } from "@/ui";
 
@@ -16,6 +16,25 @@ export function stopsOf(stops: Stops) {
   return stops.map(([offset, color, opacity]) => (
     <Stop key={offset} offset={offset} stopColor={color} stopOpacity={opacity} />
   ));
+}
+
+/** The halo's disc of radius `R`, its glow fading out from the middle; the halo moves it whole. */
+export function HaloDisc({ R, gradient, flame }: { R: number; gradient: string; flame: Flame }) {
+  return (
+    <Svg width={2 * R} height={2 * R}>
+      <Defs>
+        <RadialGradient id={gradient}>
+          {stopsOf([
+            [0, flame.inner, 0.5],
+            [0.28, flame.mid, 0.2],
+            [0.6, flame.tip, 0.06],
+            [1, flame.tip, 0],
+          ])}
+        </RadialGradient>
+      </Defs>
+      <Circle cx={R} cy={R} r={R} fill={`url(#${gradient})`} />
+    </Svg>
+  );
 }
 
 type BackProps = { W: number; id: string; flame: Flame; palette: Palette; detailed: boolean };

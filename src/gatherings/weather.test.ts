@@ -4,6 +4,7 @@ import {
   clearForecastCache,
   fetchForecast,
   hoursFrom,
+  MAX_IN_FLIGHT,
   roundHalfUp,
   syncWeather,
   weatherFor,
@@ -191,4 +192,37 @@ test("gatherings at one place are stamped in one change of the list", async () =
     ({ id, startsAt: new Date(hour0 + 3600e3), location: place, status: "planned" }) as Zelvar;
   syncWeather([at("x"), at("y"), at("z")]);
   await eventually(() => expect(stamped()).toEqual([["x", "y", "z"]]));
+});
+
+test("a long list keeps only a few forecast requests open at once, and every one is answered", async () => {
+  let open = 0;
+  let most = 0;
+  fetchMock.mockImplementation(async () => {
+    open += 1;
+    most = Math.max(most, open);
+    await new Promise((r) => setTimeout(r, 2));
+    open -= 1;
+    return { ok: true, status: 200, json: async () => fixture };
+  });
+  const places = Array.from({ length: 12 }, (_, i) => ({ latitude: 55 + i * 0.1, longitude: 12 }));
+  const answers = await Promise.all(places.map((p) => fetchForecast(p)));
+  expect(most).toBe(MAX_IN_FLIGHT);
+  expect(fetchMock).toHaveBeenCalledTimes(12);
+  expect(answers.every((hourly) => hourly.time.length > 0)).toBe(true);
+});
+
+test("a failed request hands its turn on to the next one", async () => {
+  let calls = 0;
+  fetchMock.mockImplementation(async () => {
+    calls += 1;
+    if (calls <= MAX_IN_FLIGHT) throw new Error("offline");
+    return { ok: true, status: 200, json: async () => fixture };
+  });
+  const places = Array.from({ length: MAX_IN_FLIGHT + 1 }, (_, i) => ({
+    latitude: 56 + i * 0.1,
+    longitude: 12,
+  }));
+  const results = await Promise.allSettled(places.map((p) => fetchForecast(p)));
+  expect(results.filter((r) => r.status === "rejected")).toHaveLength(MAX_IN_FLIGHT);
+  expect(results[MAX_IN_FLIGHT].status).toBe("fulfilled");
 });

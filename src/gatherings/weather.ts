@@ -32,6 +32,8 @@ const CACHE_MS = 3600000;
 const HOUR_MS = 3600000;
 const MAX_GAP_S = 10800;
 const TIMEOUT_MS = 15000;
+/** Forecast requests open at once; the rest wait their turn, so a long list never floods the page. */
+export const MAX_IN_FLIGHT = 4;
 
 const cache = new Map<string, { at: number; request: Promise<Hourly> }>();
 
@@ -58,7 +60,34 @@ function readHourly(body: unknown): Hourly {
   return hourly as unknown as Hourly;
 }
 
+let inFlight = 0;
+const waiting: (() => void)[] = [];
+
+async function takeTurn(): Promise<void> {
+  if (inFlight < MAX_IN_FLIGHT) {
+    inFlight += 1;
+    return;
+  }
+  // The slot is handed over by the request that finishes, so none can be taken twice.
+  await new Promise<void>((go) => waiting.push(go));
+}
+
+function endTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else inFlight -= 1;
+}
+
 async function request(lat: string, lng: string): Promise<Hourly> {
+  await takeTurn();
+  try {
+    return await requestNow(lat, lng);
+  } finally {
+    endTurn();
+  }
+}
+
+async function requestNow(lat: string, lng: string): Promise<Hourly> {
   const query = [
     `latitude=${lat}`,
     `longitude=${lng}`,
@@ -256,10 +285,27 @@ export function syncWeather(gatherings: readonly Zelvar[]): void {
   }
 }
 
+/** Runs `task` once the frame being drawn is on screen; gives a function that cancels it. */
+function afterPaint(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 export function useWeatherSync(gatherings: readonly Zelvar[]): void {
   const ids = gatherings.map((z) => z.id).join(",");
   useEffect(() => {
-    syncWeather(gatherings);
+    // After the list is on screen: the requests wait behind the first drawing, never before it.
+    return afterPaint(() => syncWeather(gatherings));
     // Runs again only when the set of gatherings changes, not on every change of one of them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ids]);

@@ -3,7 +3,6 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationTheme } from
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AccountActionsProvider, type AccountActions } from "@/accounts/accountActions";
@@ -22,6 +21,7 @@ import { screenOptionsFor } from "@/core/routes";
 import { useSession } from "@/core/session";
 import { resetAccountState } from "./accountReset";
 import { registerSessionHandlers } from "./sessionHandlers";
+import { GestureRoot } from "./GestureRoot";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
@@ -77,7 +77,7 @@ export function AppShell() {
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: night }]}>
+    <GestureRoot style={[styles.root, { backgroundColor: night }]}>
       <SafeAreaProvider>
         <NavigationTheme value={navigationTheme}>
           <ToastProvider>
@@ -91,7 +91,7 @@ export function AppShell() {
           </ToastProvider>
         </NavigationTheme>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -10,8 +10,12 @@ type Fonts = [boolean, Error | null];
 
 let mockFonts: Fonts = [false, null];
 const mockHideAsync = jest.fn(() => Promise.resolve());
+const mockLoadFonts = jest.fn((_faces: Record<string, unknown>) => new Promise(() => undefined));
 
-jest.mock("expo-font", () => ({ useFonts: () => mockFonts }));
+jest.mock("expo-font", () => ({
+  useFonts: () => mockFonts,
+  loadAsync: (faces: Record<string, unknown>) => mockLoadFonts(faces),
+}));
 jest.mock("expo-splash-screen", () => ({
   preventAutoHideAsync: () => Promise.resolve(),
   hideAsync: () => mockHideAsync(),
@@ -43,6 +47,7 @@ beforeEach(async () => {
   jest.resetModules();
   AsyncStorage = require("@react-native-async-storage/async-storage").default;
   mockHideAsync.mockClear();
+  mockLoadFonts.mockClear();
   mockFonts = [false, null];
   await AsyncStorage.clear();
 });
@@ -59,6 +64,23 @@ function renderRoot() {
 
 const settle = () => t.act(() => new Promise((r) => setTimeout(r, 10)));
 const shell = () => t.screen.queryByText("shell");
+
+test("the eight faces are asked for as soon as the code loads, before anything is drawn", () => {
+  require("./RootLayout");
+  expect(mockLoadFonts).toHaveBeenCalledTimes(1);
+  expect(Object.keys(mockLoadFonts.mock.calls[0][0]).sort()).toEqual(
+    [
+      "Inter_400Regular",
+      "Inter_500Medium",
+      "Inter_600SemiBold",
+      "JetBrainsMono_400Regular",
+      "JetBrainsMono_500Medium",
+      "Montserrat_600SemiBold",
+      "Montserrat_700Bold",
+      "Montserrat_800ExtraBold",
+    ].sort(),
+  );
+});
 
 test("the splash stays while the fonts load, and the gate opens when they have", async () => {
   const view = renderRoot();

@@ -2,7 +2,7 @@
 // Loading the trip tracking defines the background location task, which must exist before the
 // device can wake the app for it.
 import "@/trips/tripTracking";
-import { useFonts } from "expo-font";
+import { loadAsync, useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
@@ -21,10 +21,14 @@ import { hintStore, mapPrefStore } from "@/core/prefs";
 import { startSession } from "@/core/session";
 import { loadStores, type StartupLoad } from "@/core/startup";
 import { FONT_FACES } from "@/core/fonts";
+import { preloadScreens } from "./lazyScreens";
 import { tidyCameraCache } from "./wipe";
 
-// Before anything is drawn: the splash screen waits for the gate.
+// Before anything is drawn: the splash screen waits for the gate, and the fonts are asked for
+// while the rest of the code is still being read (the root layout's own load then finds them
+// under way or done).
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+void loadAsync(FONT_FACES).catch(() => undefined);
 // On the web, a sign-in popup that has landed back in the app hands its address to its opener.
 completeAuthSession();
 
@@ -93,6 +97,8 @@ export function RootLayout() {
     if (!open) return;
     void SplashScreen.hideAsync().catch(() => undefined);
     markGateOpen();
+    // The screens kept out of the first load come in behind the first drawing.
+    preloadScreens();
   }, [open]);
 
   if (!open) return null;

@@ -1,5 +1,5 @@
 // The app's one text button: a fixed-height pill, filled with the accent gradient or outlined.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   Pressable,
   View,
@@ -10,20 +10,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from "react-native-reanimated";
+import Animated, { useReducedMotion } from "react-native-reanimated";
 
 import { impact } from "@/platform/haptics";
 
+import { useButtonMotion } from "./buttonMotion";
 import { GradientFill } from "./GradientFill";
 import { Icon, type IconName } from "./Icon";
 import type { Theme } from "./palettes";
@@ -60,10 +51,6 @@ export const BUTTON_SIZES = {
   compact: { height: 44, padding: 18, icon: 16, label: 12, spacing: 1.2 },
 } as const;
 
-const BREATHE_MS = 1900;
-const SHEEN_WAIT_MS = 1200;
-const SHEEN_SWEEP_MS = 1100;
-const SHEEN_REST_MS = 4200;
 const SHEEN_WIDTH = 60;
 
 const isFilled = (variant: ButtonVariant) => variant === "primary" || variant === "danger";
@@ -104,53 +91,18 @@ export function Button({
   const filled = isFilled(variant);
   const ink = buttonInk(theme, variant);
 
-  const breathe = useSharedValue(0);
-  const sheen = useSharedValue(0);
-  const width = useSharedValue(0);
   const [measured, setMeasured] = useState(false);
-
   const animated = filled && !disabled && !reduceMotion;
-  useEffect(() => {
-    if (!animated) return;
-    breathe.value = withRepeat(
-      withTiming(1, { duration: BREATHE_MS, easing: Easing.inOut(Easing.sin) }),
-      -1,
-      true,
-    );
-    sheen.value = withDelay(
-      SHEEN_WAIT_MS,
-      withRepeat(
-        withSequence(
-          withTiming(1, { duration: SHEEN_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }),
-          withDelay(SHEEN_REST_MS, withTiming(0, { duration: 0 })),
-        ),
-        -1,
-        false,
-      ),
-    );
-    return () => {
-      // Stopped, the button goes back to its resting look: a still glow and no sheen.
-      cancelAnimation(breathe);
-      cancelAnimation(sheen);
-      breathe.value = 0;
-      sheen.value = 0;
-    };
-  }, [animated, breathe, sheen]);
-
-  const glowStyle = useAnimatedStyle(() => ({ opacity: 0.3 + 0.45 * breathe.value }));
-  const sheenStyle = useAnimatedStyle(() => ({
-    // Hidden at rest as well as after the sweep: on a narrow pill the waiting strip would show.
-    opacity: sheen.value > 0 && sheen.value < 1 ? 1 : 0,
-    transform: [{ translateX: (-0.6 + 1.8 * sheen.value) * width.value }, { skewX: "-20deg" }],
-  }));
+  // On phones on the display thread, in the browser through its animation engine.
+  const { glowStyle, sheenStyle, setWidth, glowRef, sheenRef } = useButtonMotion(animated);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const w = event.nativeEvent.layout.width;
-      width.set(w);
+      setWidth(w);
       setMeasured(w > 0);
     },
-    [width],
+    [setWidth],
   );
 
   // The time of the last press, or Infinity while the work of a press is still under way.
@@ -192,6 +144,7 @@ export function Button({
     >
       {filled ? (
         <Animated.View
+          ref={glowRef}
           testID="button-glow"
           style={[s.glow, variant === "danger" ? s.glowDanger : s.glowPrimary, glowStyle]}
         />
@@ -202,7 +155,7 @@ export function Button({
       >
         {filled ? <GradientFill horizontal stops={fillStops(theme, variant)} /> : null}
         {filled && measured ? (
-          <Animated.View testID="button-sheen" style={[s.sheen, sheenStyle]}>
+          <Animated.View ref={sheenRef} testID="button-sheen" style={[s.sheen, sheenStyle]}>
             <GradientFill horizontal stops={SHEEN_STOPS} />
           </Animated.View>
         ) : null}

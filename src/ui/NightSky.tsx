@@ -1,18 +1,8 @@
 // The animated backdrop at the top of most screens: stars, drifting nebulae, twinkles and a
 // small constellation with travelling pulses, all drawn from a seed.
-import { memo, useEffect, useMemo } from "react";
+import { memo, useMemo } from "react";
+import { useReducedMotion } from "react-native-reanimated";
 import { StyleSheet, View } from "react-native";
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-  type SharedValue,
-} from "react-native-reanimated";
 import Svg, {
   Circle,
   Defs,
@@ -23,16 +13,10 @@ import Svg, {
   Stop,
 } from "react-native-svg";
 
-import { skyField, type Twinkle, type Vertex } from "./nightSkyField";
-import {
-  driftAt,
-  PULSE_LAG_MS,
-  pulseOpacity,
-  pulseProgress,
-  SKY_PERIOD_MS,
-  twinkleLevel,
-} from "./nightSkyMotion";
+import { skyField } from "./nightSkyField";
+import { PULSE_LAG_MS } from "./nightSkyMotion";
 import type { Palette } from "./palettes";
+import { Drift, PulseDot, TwinkleDot, useSkyClock } from "./skyMotion";
 import { useSvgId } from "./svgId";
 import { useTheme } from "./ThemeProvider";
 
@@ -66,32 +50,9 @@ function NightSkyView({ width, height, seed = 7, constellation = true }: NightSk
     [seed, width, height, cyan2, pink],
   );
 
-  // One clock for every moving part: the milliseconds since the sky began to move.
-  const clock = useSharedValue(0);
+  // One clock for every moving part (skyMotion: the display thread on phones, keyframes on the web).
   const moving = !reduceMotion;
-  useEffect(() => {
-    if (!moving) return;
-    const linear = { duration: SKY_PERIOD_MS, easing: Easing.linear };
-    clock.value = withSequence(
-      withTiming(SKY_PERIOD_MS, linear),
-      withRepeat(withTiming(2 * SKY_PERIOD_MS, linear), -1, false),
-    );
-    return () => {
-      cancelAnimation(clock);
-      clock.value = 0;
-    };
-  }, [moving, clock]);
-
-  const driftStyle = useAnimatedStyle(() => {
-    const d = driftAt(clock.value);
-    return {
-      transform: [
-        { translateX: -0.03 * width * d },
-        { translateY: 0.02 * height * d },
-        { scale: 1 + 0.08 * d },
-      ],
-    };
-  });
+  const clock = useSkyClock(moving);
 
   const glows = useMemo(() => nebulae(c), [c]);
   const dark = c.mode === "dark";
@@ -102,7 +63,7 @@ function NightSkyView({ width, height, seed = 7, constellation = true }: NightSk
 
   return (
     <View testID="night-sky" style={[styles.box, { width, height }]}>
-      <Animated.View testID="night-sky-nebulae" style={[StyleSheet.absoluteFill, driftStyle]}>
+      <Drift width={width} height={height} clock={clock}>
         <Svg width={width} height={height}>
           <Defs>
             {glows.map((glow) => (
@@ -129,7 +90,7 @@ function NightSkyView({ width, height, seed = 7, constellation = true }: NightSk
             />
           ))}
         </Svg>
-      </Animated.View>
+      </Drift>
 
       <Svg testID="night-sky-field" width={width} height={height} style={StyleSheet.absoluteFill}>
         <Defs>
@@ -193,70 +154,9 @@ function NightSkyView({ width, height, seed = 7, constellation = true }: NightSk
   );
 }
 
-function TwinkleDot({ twinkle, clock }: { twinkle: Twinkle; clock: SharedValue<number> }) {
-  const { delay } = twinkle;
-  const animated = useAnimatedStyle(() => {
-    const level = twinkleLevel(clock.value, delay);
-    return { opacity: level, transform: [{ scale: 0.6 + 0.6 * level }] };
-  });
-  return (
-    <Animated.View
-      testID="night-sky-twinkle"
-      style={[
-        styles.twinkle,
-        {
-          left: twinkle.x - 2,
-          top: twinkle.y - 2,
-          backgroundColor: twinkle.color,
-          boxShadow: `0px 0px 8px 2px ${twinkle.color}`,
-        },
-        animated,
-      ]}
-    />
-  );
-}
-
-type PulseDotProps = {
-  from: Vertex;
-  to: Vertex;
-  glow: string;
-  start: number;
-  clock: SharedValue<number>;
-};
-
-function PulseDot({ from, to, glow, start, clock }: PulseDotProps) {
-  const dx = to.x - from.x;
-  const dy = to.y - from.y;
-  const animated = useAnimatedStyle(() => {
-    const p = pulseProgress(clock.value, start);
-    return {
-      opacity: pulseOpacity(p),
-      transform: [{ translateX: dx * p }, { translateY: dy * p }],
-    };
-  });
-  return (
-    <Animated.View
-      testID="night-sky-pulse"
-      style={[
-        styles.pulse,
-        { left: from.x - 2.5, top: from.y - 2.5, boxShadow: `0px 0px 10px 3px ${glow}` },
-        animated,
-      ]}
-    />
-  );
-}
-
 /** Redrawn only when its own properties or the theme change, never with its screen. */
 export const NightSky = memo(NightSkyView);
 
 const styles = StyleSheet.create({
   box: { position: "absolute", top: 0, left: 0, overflow: "hidden", pointerEvents: "none" },
-  twinkle: { position: "absolute", width: 4, height: 4, borderRadius: 2 },
-  pulse: {
-    position: "absolute",
-    width: 5,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: "#FFFFFF",
-  },
 });

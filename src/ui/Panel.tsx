@@ -1,20 +1,13 @@
 // The card surface: a soft gradient, a thin outline and viewfinder brackets in the corners.
 // An active panel glows and a light streak runs round its edge.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from "react-native-reanimated";
+import { useReducedMotion } from "react-native-reanimated";
 
 import { GradientFill, type GradientStop } from "./GradientFill";
 import type { Theme } from "./palettes";
 import { makeStyles, useTheme } from "./ThemeProvider";
+import { Turning } from "./Turning";
 
 export type PanelProps = {
   children?: ReactNode;
@@ -62,19 +55,7 @@ export function Panel({
   const s = useStyles();
   const reduceMotion = useReducedMotion();
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const turn = useSharedValue(0);
-
   const turning = active && !reduceMotion;
-  useEffect(() => {
-    if (!turning) return;
-    turn.value = withRepeat(withTiming(1, { duration: TURN_MS, easing: Easing.linear }), -1, false);
-    return () => {
-      cancelAnimation(turn);
-      turn.value = 0;
-    };
-  }, [turning, turn]);
-
-  const turnStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -91,16 +72,17 @@ export function Panel({
       style={[s.outer, active ? s.glow : s.rest, { borderRadius: radius }, style]}
     >
       {active && square.side > 0 ? (
-        <Animated.View
+        <Turning
           testID="panel-streak"
+          turning={turning}
+          periodMs={TURN_MS}
           style={[
             s.streak,
             { width: square.side, height: square.side, left: square.left, top: square.top },
-            turnStyle,
           ]}
         >
           <GradientFill horizontal stops={streakStops(theme)} />
-        </Animated.View>
+        </Turning>
       ) : null}
       <View
         testID="panel-card"

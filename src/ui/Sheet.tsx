@@ -1,11 +1,12 @@
 // The bottom sheet: a panel that slides up over a dimmed backdrop. Its caller decides when it shows.
-import { useContext, type ReactNode } from "react";
+import { useContext, useEffect, type ReactNode } from "react";
 import { Modal, Pressable, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { GradientFill } from "./GradientFill";
 import { Text } from "./Text";
 import { makeStyles, useTheme } from "./ThemeProvider";
+import { holdAmbient } from "./webMotion";
 import { space } from "./tokens";
 
 export type SheetProps = {
@@ -24,6 +25,8 @@ export function Sheet({ visible, onClose, tag, title, children, accent }: SheetP
   const s = useStyles();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const edge = accent ?? theme.c.cyan;
+  // Under the sheet the screen's ambient motion rests.
+  useEffect(() => (visible ? holdAmbient() : undefined), [visible]);
 
   return (
     <Modal

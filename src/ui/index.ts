@@ -50,5 +50,16 @@ export { ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
 export { SeatDots, type SeatDotsProps } from "./SeatDots";
 export { GradientText, type GradientTextProps } from "./GradientText";
 export { NightSky, type NightSkyProps } from "./NightSky";
+export {
+  cssTransform,
+  holdAmbient,
+  memoMotion,
+  sampledFrames,
+  stillWhileScrolling,
+  useLoop,
+  type WebFrame,
+  type WebPose,
+} from "./webMotion";
 export { mulberry32, skyField, type SkyField } from "./nightSkyField";
-export { SwipeRow, swipeRelease, type SwipeRowProps } from "./SwipeRow";
+// SwipeRow is imported from "@/ui/SwipeRow": it brings the gesture library, which only the
+// screens with a swipe should load.

@@ -1,1 +1,1 @@
-export { InviteScreen as default } from "@/discovery/InviteScreen";
+export { LazyInviteScreen as default } from "@/shell/lazyScreens";

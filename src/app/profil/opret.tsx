@@ -1,1 +1,1 @@
-export { CreateProfileScreen as default } from "@/accounts/CreateProfileScreen";
+export { LazyCreateProfileScreen as default } from "@/shell/lazyScreens";

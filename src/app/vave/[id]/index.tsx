@@ -1,1 +1,1 @@
-export { ZelvarScreen as default } from "@/gatherings/ZelvarScreen";
+export { LazyZelvarScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { FireChatScreen as default } from "@/gatherings/FireChatScreen";
+export { LazyFireChatScreen as default } from "@/shell/lazyScreens";

@@ -1,0 +1,200 @@
+// The fire's moving parts in the browser: keyframes sampled from the same pose functions that
+// phones run on their display thread, played by the browser's animation engine, so the
+// compositor moves them and no script runs per frame. Each flame layer is a box of its own: its turn and its stretch, which swing at
+// different periods, are two nested boxes turning and stretching about the layer's foot.
+import { memo, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+import Svg, { Defs, LinearGradient, Path } from "react-native-svg";
+
+import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/ui";
+
+import { emberDot, flameStops, type FireClock } from "./fireLook";
+import {
+  EMBERS,
+  easeOutQuad,
+  emberLook,
+  FLAME_LAYERS,
+  FLAME_OUTLINES,
+  fireHeight,
+  flameBox,
+  HALO_LEG_MS,
+  haloOpacity,
+  haloPulse,
+  haloScale,
+  outlineMatrix,
+  swayPose,
+  swayValues,
+  type Ember,
+  type FlameLayer,
+} from "./firePoses";
+import { HaloDisc, stopsOf } from "./FireGround";
+
+export type { FireClock } from "./fireLook";
+
+/** In the browser a fire needs no clock of its own: only whether its motion runs. */
+export function useFireClock(running: boolean): FireClock {
+  return { clock: null, running };
+}
+
+/** The stretch swings there and back in two periods; the turn in two of 1.37 periods. */
+export function flameMotion(layer: FlameLayer) {
+  const stretchMs = 2 * layer.period;
+  const turnMs = 2 * 1.37 * layer.period;
+  const stretch = sampledFrames(stretchMs, (ms) => {
+    const pose = swayPose(layer, swayValues(layer, ms).a, 0.5);
+    return { transform: cssTransform([["scale", pose.scaleX, pose.scaleY]]) };
+  });
+  const turn = sampledFrames(turnMs, (ms) => {
+    const pose = swayPose(layer, 0.5, swayValues(layer, ms).b);
+    return { transform: cssTransform([["rotate", pose.rotation]]) };
+  });
+  return { stretch, stretchMs, turn, turnMs };
+}
+
+export function haloMotion(base: number) {
+  const cycleMs = 2 * HALO_LEG_MS;
+  const frames = sampledFrames(cycleMs, (ms) => {
+    const p = haloPulse(ms);
+    return { opacity: haloOpacity(base, p), transform: cssTransform([["scale", haloScale(p)]]) };
+  });
+  return { frames, cycleMs };
+}
+
+export function emberMotion(ember: Ember, W: number) {
+  const frames = sampledFrames(ember.duration, (ms) => {
+    // One whole flight, its end included: the ember's own clock would wrap to 0 there.
+    const look = emberLook(ember, easeOutQuad(ms / ember.duration), W);
+    return {
+      opacity: look.opacity,
+      transform: cssTransform([
+        ["translate", look.dx, look.dy],
+        ["scale", look.scale],
+      ]),
+    };
+  });
+  return { frames, cycleMs: ember.duration, delayMs: ember.delay };
+}
+
+// Sampled once per layer, halo strength and ember size, shared by every fire on the page.
+const flameMotionOf = memoMotion((name) =>
+  flameMotion(FLAME_LAYERS.find((layer) => layer.name === name) ?? FLAME_LAYERS[0]),
+);
+const haloMotionOf = memoMotion((base) => haloMotion(Number(base)));
+const emberMotionOf = memoMotion((key) => {
+  const [i, W] = key.split(":").map(Number);
+  return emberMotion(EMBERS[i], W);
+});
+
+type HaloProps = { W: number; id: string; flame: Flame; clock: FireClock; base: number };
+
+export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps) {
+  const H = fireHeight(W);
+  const R = 1.15 * W;
+  const ref = useRef<View>(null);
+  const motion = haloMotionOf(String(base));
+  useLoop(ref, motion.frames, motion.cycleMs, { running: clock.running });
+  const gradient = `${id}halo`;
+  return (
+    <View
+      ref={ref}
+      testID="fire-halo"
+      style={[
+        styles.layer,
+        { left: 0.5 * W - R, top: 0.66 * H - R, width: 2 * R, height: 2 * R },
+        { opacity: motion.frames[0].opacity, transform: motion.frames[0].transform },
+      ]}
+    >
+      <HaloDisc R={R} gradient={gradient} flame={flame} />
+    </View>
+  );
+});
+
+type FlamesProps = { W: number; id: string; flame: Flame; clock: FireClock };
+
+export const Flames = memo(function Flames({ W, id, flame, clock }: FlamesProps) {
+  return (
+    <>
+      {FLAME_LAYERS.map((layer, i) => (
+        <FlameSway
+          key={layer.name}
+          layer={layer}
+          W={W}
+          gradient={`${id}f${i}`}
+          flame={flame}
+          running={clock.running}
+        />
+      ))}
+    </>
+  );
+});
+
+type SwayProps = {
+  layer: FlameLayer;
+  W: number;
+  gradient: string;
+  flame: Flame;
+  running: boolean;
+};
+
+function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
+  const H = fireHeight(W);
+  const box = flameBox(layer, W);
+  const origin = { transformOrigin: `${box.pivotX}px ${box.pivotY}px` };
+  const motion = flameMotionOf(layer.name);
+  const turnRef = useRef<View>(null);
+  const stretchRef = useRef<View>(null);
+  useLoop(turnRef, motion.turn, motion.turnMs, { running });
+  useLoop(stretchRef, motion.stretch, motion.stretchMs, { running });
+  return (
+    <View
+      ref={turnRef}
+      testID={`flame-${layer.name}`}
+      style={[styles.fill, origin, { transform: motion.turn[0].transform }]}
+    >
+      <View
+        ref={stretchRef}
+        style={[styles.fill, origin, { transform: motion.stretch[0].transform }]}
+      >
+        <Svg width={W} height={H}>
+          <Defs>
+            <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+              {stopsOf(flameStops(flame, layer.gradient))}
+            </LinearGradient>
+          </Defs>
+          <Path
+            d={FLAME_OUTLINES[layer.outline]}
+            transform={outlineMatrix(layer, W)}
+            fill={`url(#${gradient})`}
+          />
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+type EmberProps = { ember: Ember; W: number; color: string; clock: FireClock };
+
+export function EmberDot({ ember, W, color, clock }: EmberProps) {
+  const ref = useRef<View>(null);
+  const motion = emberMotionOf(`${EMBERS.indexOf(ember)}:${W}`);
+  useLoop(ref, motion.frames, motion.cycleMs, {
+    delayMs: motion.delayMs,
+    running: clock.running,
+  });
+  return (
+    <View
+      ref={ref}
+      testID="fire-ember"
+      style={[
+        emberDot(ember, W, color),
+        // Unseen until its first flight.
+        { opacity: 0 },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: "absolute" },
+  fill: { position: "absolute", left: 0, top: 0, right: 0, bottom: 0 },
+});

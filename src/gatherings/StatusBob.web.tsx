@@ -1,0 +1,29 @@
+// The status emoji bobbing at a seat's corner, played by the browser's animation engine. After a
+// move it sets off anew from its rest, with the new seat's delay.
+import { useRef } from "react";
+import { View } from "react-native";
+import { useReducedMotion } from "react-native-reanimated";
+
+import { cssTransform, sampledFrames, Text, useLoop } from "@/ui";
+
+import type { StatusBobProps } from "./StatusBob";
+import { BOB_MS, BOB_STAGGER_MS, bobStyles } from "./statusBobLook";
+
+/** Up 4 points on a sine ease-in-out and back, one leg each way. */
+export const BOB_FRAMES = sampledFrames(BOB_MS, (ms) => ({
+  transform: cssTransform([["translateY", -4 * ((1 - Math.cos((Math.PI * ms) / BOB_MS)) / 2)]]),
+}));
+
+export function StatusBob({ status, seat }: StatusBobProps) {
+  const reduced = useReducedMotion();
+  const ref = useRef<View>(null);
+  useLoop(ref, reduced ? null : BOB_FRAMES, BOB_MS, {
+    delayMs: BOB_STAGGER_MS * seat,
+    alternate: true,
+  });
+  return (
+    <View ref={ref} testID="seat-status" style={bobStyles.status}>
+      <Text style={bobStyles.statusEmoji}>{status}</Text>
+    </View>
+  );
+}

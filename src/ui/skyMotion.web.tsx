@@ -1,0 +1,119 @@
+// The night sky's moving parts in the browser: keyframes sampled from the same functions of time
+// that phones run on their display thread, played by the browser's animation engine; the
+// compositor moves them, no script runs per frame.
+import { useRef, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { cssTransform, memoMotion, sampledFrames, useLoop } from "./webMotion";
+import type { Twinkle, Vertex } from "./nightSkyField";
+import {
+  DRIFT_MS,
+  driftAt,
+  PULSE_HOLD_MS,
+  PULSE_RUN_MS,
+  pulseOpacity,
+  pulseProgress,
+  TWINKLE_FALL_MS,
+  TWINKLE_RISE_MS,
+  twinkleLevel,
+} from "./nightSkyMotion";
+import { skyStyles, type SkyClock } from "./skyLook";
+
+export type { SkyClock } from "./skyLook";
+
+export function useSkyClock(moving: boolean): SkyClock {
+  return { clock: null, moving };
+}
+
+export function driftMotion(width: number, height: number) {
+  const cycleMs = 2 * DRIFT_MS;
+  const frames = sampledFrames(cycleMs, (ms) => {
+    const d = driftAt(ms);
+    return {
+      transform: cssTransform([
+        ["translate", -0.03 * width * d, 0.02 * height * d],
+        ["scale", 1 + 0.08 * d],
+      ]),
+    };
+  });
+  return { frames, cycleMs };
+}
+
+export const TWINKLE_CYCLE_MS = TWINKLE_RISE_MS + TWINKLE_FALL_MS;
+
+/** One twinkle cycle from its start; the delay is the animation's own. */
+export const TWINKLE_FRAMES = sampledFrames(TWINKLE_CYCLE_MS, (ms) => {
+  const level = twinkleLevel(ms, 0);
+  return { opacity: level, transform: cssTransform([["scale", 0.6 + 0.6 * level]]) };
+});
+
+export const PULSE_CYCLE_MS = PULSE_RUN_MS + PULSE_HOLD_MS;
+
+export function pulseFrames(dx: number, dy: number) {
+  // The dot jumps back unseen at the end of its run: an extra frame there keeps the jump sharp.
+  return sampledFrames(
+    PULSE_CYCLE_MS,
+    (ms) => {
+      const p = pulseProgress(ms, 0);
+      return {
+        opacity: pulseOpacity(p),
+        transform: cssTransform([["translate", dx * p, dy * p]]),
+      };
+    },
+    60,
+    [PULSE_RUN_MS - 1, PULSE_RUN_MS],
+  );
+}
+
+const driftOf = memoMotion((key) => {
+  const [w, h] = key.split(":").map(Number);
+  return driftMotion(w, h);
+});
+const pulseOf = memoMotion((key) => {
+  const [dx, dy] = key.split(":").map(Number);
+  return pulseFrames(dx, dy);
+});
+
+type DriftProps = { width: number; height: number; clock: SkyClock; children: ReactNode };
+
+export function Drift({ width, height, clock, children }: DriftProps) {
+  const ref = useRef<View>(null);
+  const motion = driftOf(`${width}:${height}`);
+  useLoop(ref, clock.moving ? motion.frames : null, motion.cycleMs);
+  return (
+    <View ref={ref} testID="night-sky-nebulae" style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  );
+}
+
+export function TwinkleDot({ twinkle, clock }: { twinkle: Twinkle; clock: SkyClock }) {
+  const ref = useRef<View>(null);
+  useLoop(ref, clock.moving ? TWINKLE_FRAMES : null, TWINKLE_CYCLE_MS, { delayMs: twinkle.delay });
+  return (
+    <View
+      ref={ref}
+      testID="night-sky-twinkle"
+      style={[skyStyles.twinkle, skyStyles.twinkleAt(twinkle), STILL_TWINKLE]}
+    />
+  );
+}
+
+type PulseDotProps = { from: Vertex; to: Vertex; glow: string; start: number; clock: SkyClock };
+
+export function PulseDot({ from, to, glow, start, clock }: PulseDotProps) {
+  const ref = useRef<View>(null);
+  const frames = pulseOf(`${to.x - from.x}:${to.y - from.y}`);
+  useLoop(ref, clock.moving ? frames : null, PULSE_CYCLE_MS, { delayMs: start });
+  return (
+    <View
+      ref={ref}
+      testID="night-sky-pulse"
+      style={[skyStyles.pulse, skyStyles.pulseAt(from, glow), STILL_PULSE]}
+    />
+  );
+}
+
+// Before the first keyframe applies: a faint twinkle, an unseen pulse.
+const STILL_TWINKLE = { opacity: TWINKLE_FRAMES[0].opacity };
+const STILL_PULSE = { opacity: 0 };

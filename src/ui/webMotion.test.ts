@@ -1,0 +1,123 @@
+import { renderHook } from "@testing-library/react-native";
+
+import {
+  cssTransform,
+  holdAmbient,
+  sampledFrames,
+  stillWhileScrolling,
+  useLoop,
+  type WebFrame,
+} from "./webMotion";
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A stand-in for a DOM element: inside the app's root or not, with the animations it got. */
+function element(inRoot: boolean, parent?: { contains: (el: unknown) => boolean }) {
+  const playing: { frames: WebFrame[]; options: Record<string, unknown>; cancelled: boolean }[] =
+    [];
+  const el = {
+    closest: (selector: string) => (selector === "#root" && inRoot ? {} : null),
+    animate: (frames: WebFrame[], options: Record<string, unknown>) => {
+      const run = { frames, options, cancelled: false };
+      playing.push(run);
+      return { cancel: () => (run.cancelled = true) };
+    },
+  };
+  const running = () => playing.filter((p) => !p.cancelled).length;
+  return { el, playing, running, parent };
+}
+
+const FRAMES = sampledFrames(1000, (ms) => ({ opacity: ms / 1000 }), 4);
+
+describe("sampled keyframes", () => {
+  test("cover one cycle evenly from the first pose to the last, with extra points kept", () => {
+    const frames = sampledFrames(2000, (ms) => ({ opacity: ms / 2000 }), 4, [999, 3000]);
+    expect(frames.map((f) => f.offset)).toEqual([0, 0.25, 0.4995, 0.5, 0.75, 1]);
+    expect(frames.map((f) => f.opacity)).toEqual([0, 0.25, 0.4995, 0.5, 0.75, 1]);
+  });
+
+  test("transforms carry their units", () => {
+    expect(
+      cssTransform([
+        ["translate", 1.23456, -2],
+        ["rotate", 3],
+        ["skewX", -20],
+        ["scale", 0.5],
+      ]),
+    ).toBe("translate(1.2346px,-2px) rotate(3deg) skewX(-20deg) scale(0.5)");
+  });
+});
+
+describe("loops on the page", () => {
+  test("play without end from the first drawing, and stop with the element", () => {
+    const { el, playing, running } = element(true);
+    const view = renderHook(() => useLoop({ current: el }, FRAMES, 1000, { delayMs: 300 }));
+    expect(running()).toBe(1);
+    expect(playing[0].options).toMatchObject({
+      duration: 1000,
+      delay: 300,
+      iterations: Infinity,
+      fill: "both",
+      easing: "linear",
+    });
+    view.unmount();
+    expect(running()).toBe(0);
+  });
+
+  test("rest without frames or while not running, and start again from the first keyframe", () => {
+    const { el, running, playing } = element(true);
+    const view = renderHook(
+      ({ on }: { on: boolean }) => useLoop({ current: el }, FRAMES, 1000, { running: on }),
+      {
+        initialProps: { on: false },
+      },
+    );
+    expect(running()).toBe(0);
+    view.rerender({ on: true });
+    expect(running()).toBe(1);
+    view.rerender({ on: false });
+    expect(running()).toBe(0);
+    expect(playing).toHaveLength(1);
+  });
+
+  test("a sheet rests the screens' loops, not its own, until the last sheet is gone", () => {
+    const screen = element(true);
+    const inSheet = element(false);
+    renderHook(() => useLoop({ current: screen.el }, FRAMES, 1000));
+    renderHook(() => useLoop({ current: inSheet.el }, FRAMES, 1000));
+    const first = holdAmbient();
+    const second = holdAmbient();
+    expect([screen.running(), inSheet.running()]).toEqual([0, 1]);
+    first();
+    first();
+    expect(screen.running()).toBe(0);
+    second();
+    expect(screen.running()).toBe(1);
+  });
+
+  test("a scrolling list rests the loops inside it until it has settled", () => {
+    const inList = element(true);
+    const outside = element(true);
+    const list = { contains: (el: unknown) => el === inList.el };
+    renderHook(() => useLoop({ current: inList.el }, FRAMES, 1000));
+    renderHook(() => useLoop({ current: outside.el }, FRAMES, 1000));
+    const still = stillWhileScrolling(list, 200);
+    still.onScroll();
+    jest.advanceTimersByTime(150);
+    still.onScroll();
+    jest.advanceTimersByTime(150);
+    expect([inList.running(), outside.running()]).toEqual([0, 1]);
+    jest.advanceTimersByTime(60);
+    expect(inList.running()).toBe(1);
+    still.stop();
+  });
+
+  test("off the web nothing is animated and scrolling does nothing", () => {
+    expect(() =>
+      renderHook(() => useLoop({ current: { animate: undefined } }, FRAMES, 1000)),
+    ).not.toThrow();
+    const still = stillWhileScrolling(42);
+    expect(() => still.onScroll()).not.toThrow();
+  });
+});

@@ -1,0 +1,195 @@
+// Ambient motion in the browser: keyframes sampled from the same pose functions that phones run
+// on their display thread, played by the browser's animation engine (element.animate), so the
+// compositor moves transforms and opacities and no script runs per frame. Not CSS animation
+// rules: the page listens for CSS animation events (React does, at its root), and a page with
+// such listeners has every CSS animation ticked on its main thread, frame after frame.
+import { useLayoutEffect, type RefObject } from "react";
+
+/** What a keyframe sets: a CSS transform list (same functions in every frame) and an opacity. */
+export type WebPose = { transform?: string; opacity?: number };
+export type WebFrame = WebPose & { offset: number };
+
+const round = (n: number) => Number(n.toFixed(4));
+
+/** A CSS transform list from a few functions, e.g. translate and scale, rounded for brevity. */
+export function cssTransform(parts: readonly [string, ...number[]][]): string {
+  return parts
+    .map(([fn, ...args]) => {
+      const unit = fn.startsWith("translate")
+        ? "px"
+        : fn.startsWith("rotate") || fn.startsWith("skew")
+          ? "deg"
+          : "";
+      return `${fn}(${args.map((a) => `${round(a)}${unit}`).join(",")})`;
+    })
+    .join(" ");
+}
+
+/**
+ * `pose` sampled at `steps` + 1 even points of one cycle of `cycleMs`, to be played linearly.
+ * Extra points (in ms) can be given where the motion jumps, so the jump stays sharp.
+ */
+export function sampledFrames(
+  cycleMs: number,
+  pose: (ms: number) => WebPose,
+  steps = 60,
+  extra: readonly number[] = [],
+): WebFrame[] {
+  const points = new Set<number>();
+  for (let i = 0; i <= steps; i++) points.add((i / steps) * cycleMs);
+  for (const ms of extra) if (ms >= 0 && ms <= cycleMs) points.add(ms);
+  return [...points]
+    .sort((a, b) => a - b)
+    .map((ms) => {
+      const p = pose(ms);
+      const frame: WebFrame = { offset: round(ms / cycleMs) };
+      if (p.transform !== undefined) frame.transform = p.transform;
+      if (p.opacity !== undefined) frame.opacity = round(p.opacity);
+      return frame;
+    });
+}
+
+/** Keeps what `make` gives for each key: motions are sampled once per shape, not per drawing. */
+export function memoMotion<T>(make: (key: string) => T): (key: string) => T {
+  const made = new Map<string, T>();
+  return (key) => {
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(key);
+      made.set(key, value);
+    }
+    return value;
+  };
+}
+
+type Playing = { cancel: () => void };
+type Animatable = Element & {
+  animate?: (frames: WebFrame[], options: Record<string, unknown>) => Playing;
+};
+type Loop = {
+  el: Animatable;
+  frames: WebFrame[];
+  options: Record<string, unknown>;
+  wanted: boolean;
+  playing: Playing | null;
+};
+
+// Every loop on the page, so that a sheet or a scrolling list can rest them.
+const loops = new Set<Loop>();
+let holds = 0;
+const stillNodes = new Set<Element>();
+
+const rootOf = (el: Element) => el.closest?.("#root") ?? null;
+
+// A resting loop is taken off its element, not paused: a paused animation still keeps its element
+// on a compositor layer of its own, and a list full of those costs every scrolled frame dearly.
+function sync(loop: Loop): void {
+  const held =
+    (holds > 0 && rootOf(loop.el) !== null) ||
+    [...stillNodes].some((node) => node.contains(loop.el));
+  const run = loop.wanted && !held;
+  if (run && loop.playing === null)
+    loop.playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
+  if (!run && loop.playing !== null) {
+    loop.playing.cancel();
+    loop.playing = null;
+  }
+}
+
+const syncAll = () => loops.forEach(sync);
+
+export type LoopOptions = {
+  /** Waited once before the first cycle; the first keyframe shows meanwhile. */
+  delayMs?: number;
+  /** Every other cycle runs backwards (a swing there and back). */
+  alternate?: boolean;
+  /** False rests the element in its own style (which callers set to the first keyframe). */
+  running?: boolean;
+};
+
+/**
+ * Plays `frames` on the element behind `ref` without end, from the first drawing on; no frames,
+ * `running` false, a sheet over the screen or a scrolling list around it rest the element. Each
+ * start begins at the first keyframe.
+ */
+export function useLoop(
+  ref: RefObject<unknown>,
+  frames: WebFrame[] | null,
+  cycleMs: number,
+  { delayMs = 0, alternate = false, running = true }: LoopOptions = {},
+): void {
+  useLayoutEffect(() => {
+    const el = ref.current as Animatable | null;
+    if (!frames || typeof el?.animate !== "function") return;
+    const loop: Loop = {
+      el,
+      frames,
+      options: {
+        duration: cycleMs,
+        delay: delayMs,
+        iterations: Infinity,
+        direction: alternate ? "alternate" : "normal",
+        fill: "both",
+        easing: "linear",
+      },
+      wanted: running,
+      playing: null,
+    };
+    loops.add(loop);
+    sync(loop);
+    return () => {
+      loops.delete(loop);
+      loop.playing?.cancel();
+    };
+  }, [ref, frames, cycleMs, delayMs, alternate, running]);
+}
+
+/**
+ * Rests the ambient motion of the app's own screens until the returned function is called (a
+ * sheet over the screen; the sheet's own content lies outside the app's root and keeps moving).
+ * Holds stack.
+ */
+export function holdAmbient(): () => void {
+  holds += 1;
+  syncAll();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    syncAll();
+  };
+}
+
+/**
+ * For a scrolling list: rests the ambient motion inside `node` while it scrolls and for
+ * `settleMs` after the last scroll event. Gives the handler to call on each scroll and a
+ * stopper; where `node` is no DOM element it does nothing.
+ */
+export function stillWhileScrolling(
+  node: unknown,
+  settleMs = 180,
+): { onScroll: () => void; stop: () => void } {
+  const el = node as Element | null;
+  if (typeof el?.contains !== "function")
+    return { onScroll: () => undefined, stop: () => undefined };
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const settle = () => {
+    timer = null;
+    stillNodes.delete(el);
+    syncAll();
+  };
+  return {
+    onScroll: () => {
+      if (timer === null) {
+        stillNodes.add(el);
+        syncAll();
+      } else clearTimeout(timer);
+      timer = setTimeout(settle, settleMs);
+    },
+    stop: () => {
+      if (timer !== null) clearTimeout(timer);
+      settle();
+    },
+  };
+}
