@@ -47,3 +47,44 @@ export function openSound(name: SoundName): Sound | null {
     },
   };
 }
+
+/** A sound that plays over and over until it is stopped. */
+export type LoopingSound = { start: (volume: number) => void; stop: () => void };
+
+/** A looping player of the sound, or null when none can be made. Failures to play are ignored. */
+export function openLoop(name: SoundName): LoopingSound | null {
+  let player: AudioPlayer;
+  try {
+    player = createAudioPlayer(SOUNDS[name]);
+    player.loop = true;
+  } catch {
+    return null;
+  }
+  // A stop that comes while the rewind is under way wins.
+  let playing = false;
+  return {
+    start: (volume) => {
+      playing = true;
+      try {
+        player.volume = volume;
+      } catch {
+        // The last volume will do.
+      }
+      void player
+        .seekTo(0)
+        .catch(nothing)
+        .then(() => {
+          if (playing) player.play();
+        })
+        .catch(nothing);
+    },
+    stop: () => {
+      playing = false;
+      try {
+        player.pause();
+      } catch {
+        // Not playing.
+      }
+    },
+  };
+}

@@ -2,7 +2,7 @@
 // audio device): then nothing plays and nothing is reported.
 import { createAudioPlayer, type AudioPlayer } from "expo-audio";
 
-import type { Sound } from "./audio";
+import type { LoopingSound, Sound } from "./audio";
 import { SOUNDS, type SoundName } from "./sounds";
 
 export type { Sound } from "./audio";
@@ -49,6 +49,43 @@ export function openSound(name: SoundName): Sound | null {
         player.remove();
       } catch {
         // Already gone.
+      }
+    },
+  };
+}
+
+export type { LoopingSound } from "./audio";
+
+/**
+ * A looping player in the browser. Before the first touch the page may refuse to play: that is
+ * ignored, and the next start tries again.
+ */
+export function openLoop(name: SoundName): LoopingSound | null {
+  if (typeof window === "undefined") return null;
+  let player: AudioPlayer;
+  try {
+    player = createAudioPlayer(SOUNDS[name]);
+  } catch {
+    return null;
+  }
+  return {
+    start: (volume) => {
+      const media = mediaOf(player);
+      if (media === null) return;
+      try {
+        media.loop = true;
+        media.volume = volume;
+        media.currentTime = 0;
+        void media.play().catch(nothing);
+      } catch {
+        // Not playable here.
+      }
+    },
+    stop: () => {
+      try {
+        mediaOf(player)?.pause();
+      } catch {
+        // Not playing.
       }
     },
   };

@@ -14,6 +14,11 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { TermsGate } from "@/accounts/TermsGate";
+import { CallLayer } from "@/social/CallLayer";
+import { FlockRequests } from "@/social/FlockRequests";
+import { PersonSheet } from "@/social/PersonSheet";
+import { PushHub } from "@/social/PushHub";
+import { ReportSheet } from "@/social/ReportSheet";
 import { LiveHub } from "@/trips/LiveHub";
 import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
@@ -30,7 +35,17 @@ import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
 /** The overlays above the stack, in order; each later one lies above those before it. */
-const OVERLAYS: readonly ComponentType[] = [LiveHub, SyncErrorToaster, SosBanner, TermsGate];
+const OVERLAYS: readonly ComponentType[] = [
+  LiveHub,
+  PushHub,
+  SyncErrorToaster,
+  FlockRequests,
+  SosBanner,
+  PersonSheet,
+  ReportSheet,
+  TermsGate,
+  CallLayer,
+];
 
 const WELCOME = "/velkommen" as Href;
 
