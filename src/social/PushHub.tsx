@@ -4,7 +4,8 @@ import { router } from "expo-router";
 import { useEffect } from "react";
 
 import { useOnline, useSession } from "@/core/session";
-import { getZelvar, refreshFire, zelvarStore } from "@/gatherings/zelvarStore";
+import { isMyWard } from "@/core/angels";
+import { getZelvar, refreshFire, refreshFires, zelvarStore } from "@/gatherings/zelvarStore";
 import { liveFireIds, senderName, watchedFireIds } from "@/trips/liveSharing";
 import { raiseSos } from "@/trips/sosStore";
 
@@ -34,6 +35,8 @@ export async function alertUnheldSos(payload: PushPayload): Promise<void> {
   if (heldByLiveHub(fireId)) return;
   const at = Date.now();
   await refreshFire(fireId);
+  // A ward's gathering fetched on its own isn't marked as watched; the full refresh marks it.
+  if (!heldByLiveHub(fireId) && isMyWard(userId)) await refreshFires();
   raiseSos({
     fireId,
     userId,
