@@ -67,9 +67,7 @@ test("a failed report keeps the reason and note and shows why; sending again wor
   fireEvent.changeText(screen.getByPlaceholderText(/Vil du fortælle mere/), "Se selv");
   fireEvent.press(sendButton());
   await settle();
-  expect(
-    screen.getByText("Anmeldelsen blev ikke sendt. Det har du ikke adgang til."),
-  ).toBeTruthy();
+  expect(screen.getByText("Anmeldelsen blev ikke sendt. Det har du ikke adgang til.")).toBeTruthy();
   expect(reportStore.get().report).not.toBeNull();
   expect(disabled()).toBe(false);
 
