@@ -17,13 +17,17 @@ export async function prepareEffectsAudio(): Promise<void> {
   }
 }
 
-export function openSound(name: SoundName): Sound | null {
-  let player: AudioPlayer;
+function playerOf(name: SoundName): AudioPlayer | null {
   try {
-    player = createAudioPlayer(SOUNDS[name]);
+    return createAudioPlayer(SOUNDS[name]);
   } catch {
     return null;
   }
+}
+
+export function openSound(name: SoundName): Sound | null {
+  const player = playerOf(name);
+  if (player === null) return null;
   let released = false;
   return {
     replay: () => {
@@ -53,12 +57,12 @@ export type LoopingSound = { start: (volume: number) => void; stop: () => void }
 
 /** A looping player of the sound, or null when none can be made. Failures to play are ignored. */
 export function openLoop(name: SoundName): LoopingSound | null {
-  let player: AudioPlayer;
+  const player = playerOf(name);
+  if (player === null) return null;
   try {
-    player = createAudioPlayer(SOUNDS[name]);
     player.loop = true;
   } catch {
-    return null;
+    // Rewound at each start all the same.
   }
   // A stop that comes while the rewind is under way wins.
   let playing = false;

@@ -22,14 +22,19 @@ function mediaOf(player: AudioPlayer): HTMLMediaElement | null {
   return media instanceof HTMLMediaElement ? media : null;
 }
 
-export function openSound(name: SoundName): Sound | null {
+/** A player of the sound, or null where none can be made (no window, no audio). */
+function playerOf(name: SoundName): AudioPlayer | null {
   if (typeof window === "undefined") return null;
-  let player: AudioPlayer;
   try {
-    player = createAudioPlayer(SOUNDS[name]);
+    return createAudioPlayer(SOUNDS[name]);
   } catch {
     return null;
   }
+}
+
+export function openSound(name: SoundName): Sound | null {
+  const player = playerOf(name);
+  if (player === null) return null;
   let released = false;
   return {
     replay: () => {
@@ -61,13 +66,8 @@ export type { LoopingSound } from "./audio";
  * ignored, and the next start tries again.
  */
 export function openLoop(name: SoundName): LoopingSound | null {
-  if (typeof window === "undefined") return null;
-  let player: AudioPlayer;
-  try {
-    player = createAudioPlayer(SOUNDS[name]);
-  } catch {
-    return null;
-  }
+  const player = playerOf(name);
+  if (player === null) return null;
   return {
     start: (volume) => {
       const media = mediaOf(player);

@@ -15,6 +15,7 @@ import { showReport } from "@/core/reports";
 import { myUserId, useOnline } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
 import { ChatInputBar } from "@/gatherings/ChatInputBar";
+import { ChatNotice } from "@/gatherings/ChatNotice";
 import { Icon, IconButton, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 
 import { hasUnread, threadRows, type ThreadRow } from "./threadRows";
@@ -149,12 +150,9 @@ function Thread({ id }: { id: string }) {
           </ScrollView>
           <View style={{ paddingBottom: (insets?.bottom ?? 0) + space.sm }}>
             {locked ? (
-              <View style={s.notice}>
-                <Icon name="lock" size={16} color={theme.c.textFaint} />
-                <Text variant="caption" tone="faint" style={s.noticeText}>
-                  I er ikke venner længere. Samtalen kan læses, men ikke skrives i.
-                </Text>
-              </View>
+              <ChatNotice icon="lock">
+                I er ikke venner længere. Samtalen kan læses, men ikke skrives i.
+              </ChatNotice>
             ) : (
               <ChatInputBar
                 text={text}
@@ -271,13 +269,4 @@ const useStyles = makeStyles((t) => ({
   },
   pending: { opacity: 0.6 },
   time: { textAlign: "right" },
-  notice: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
-  noticeText: { flexShrink: 1 },
 }));
