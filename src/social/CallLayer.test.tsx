@@ -10,12 +10,16 @@ import { impact } from "@/platform/haptics";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
 import { fromPage, resetWebView, sentToPage, webView } from "@/testing/fakeWebView";
 import { renderScreen } from "@/testing/renderScreen";
+import { reduceMotion } from "@/testing/reducedMotion";
 import { signInAs } from "@/testing/signIn";
 
 import { CallLayer, RING_VOLUME } from "./CallLayer";
 import * as calls from "./callStore";
 import type { CallSignal } from "./callSignals";
 
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
+);
 jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
 jest.mock("@/platform/haptics", () => ({
   ...jest.requireActual("@/platform/haptics"),
@@ -203,3 +207,27 @@ test("a video call rings in as one, and the hint shows only without a relay and 
   await flush();
   expect(has("Ingen TURN")).toBe(false);
 });
+
+test.each([false, true])(
+  "the pulse rings run as CSS loops unless motion is reduced (%p)",
+  async (reduced) => {
+    reduceMotion(reduced);
+    await show();
+    act(() => calls.onCallSignal(ringFromBo(false)));
+    const animated = () =>
+      screen
+        .getAllByTestId("pulse-ring")
+        .map((ring) =>
+          [ring.props.jestInlineStyle]
+            .flat(3)
+            .some((style: Record<string, unknown> | null) => style?.animationName),
+        );
+    expect(animated()).toEqual([!reduced]);
+    act(() => calls.answer());
+    act(() => calls.hangUp());
+    act(() => calls.startCall({ id: BO, name: "Bo", avatar: "🐻" }, false));
+    // The big ring behind the avatar while the caller waits.
+    expect(animated()).toEqual([!reduced]);
+    reduceMotion(false);
+  },
+);
