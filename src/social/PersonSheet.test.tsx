@@ -256,18 +256,23 @@ test("a call closes the card and rings the person, by voice or video", async () 
 
 test("the captain makes Bo Camp Champ on the backend, and can take it back", async () => {
   gathering({}, "captain", "deltager");
+  // The fetches after each change are kept back: the fake holds no such gathering.
+  const release = fake.hold("zelvars.select", 2);
   await open(card({ fireId: "fire-1" }));
   fireEvent.press(screen.getByText("Gør til Camp Champ"));
   expect(has("Bo er nu Camp Champ")).toBe(true);
   expect(fake.rpcCalls("set_member_role")).toEqual([
     { p_zelvar: "fire-1", p_user: BO, p_role: "champ" },
   ]);
+  // A moment later, as a person would press again.
+  await settle(500);
   fireEvent.press(screen.getByText("Fjern som Camp Champ"));
   expect(fake.rpcCalls("set_member_role")[1]).toEqual({
     p_zelvar: "fire-1",
     p_user: BO,
     p_role: "deltager",
   });
+  release();
   await settle();
 });
 

@@ -71,6 +71,8 @@ test("a failed report keeps the reason and note and shows why; sending again wor
   expect(reportStore.get().report).not.toBeNull();
   expect(disabled()).toBe(false);
 
+  // A moment later, as a person would press again.
+  await settle(500);
   fireEvent.press(sendButton());
   await settle();
   expect(fake.rpcCalls("report_content")[1]).toEqual({
