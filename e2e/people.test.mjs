@@ -44,3 +44,20 @@ test("an example gathering's captain, opened from the circle: the card without c
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("a direct-message thread in demo mode asks for a connection, and its avatar opens the card", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/flok/nogen",
+    init: storedDemoUser("demo-e2e"),
+  });
+  await page.getByText("Vennesnak kræver forbindelse og en konto på serveren.").waitFor();
+  await page.getByText("Din ven", { exact: true }).waitFor();
+  assert.equal(await page.getByPlaceholder(/^Skriv til/).count(), 0);
+
+  await button(page, "Åbn personkortet").click();
+  const sheet = page.getByTestId("sheet-panel");
+  await sheet.getByText("🧭 Din ven", { exact: true }).waitFor();
+  await sheet.getByText(/^Venner, beskeder og opkald kræver/).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
