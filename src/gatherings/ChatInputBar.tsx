@@ -12,18 +12,21 @@ export type ChatInputBarProps = {
   onChangeText: (text: string) => void;
   onSend: () => void;
   /** The switch shows only when a message to everyone is allowed. */
-  broadcastAllowed: boolean;
-  broadcast: boolean;
-  onToggleBroadcast: () => void;
+  broadcastAllowed?: boolean;
+  broadcast?: boolean;
+  onToggleBroadcast?: () => void;
+  /** In place of the gathering chat's own. */
+  placeholder?: string;
 };
 
 export function ChatInputBar({
   text,
   onChangeText,
   onSend,
-  broadcastAllowed,
-  broadcast,
+  broadcastAllowed = false,
+  broadcast = false,
   onToggleBroadcast,
+  placeholder,
 }: ChatInputBarProps) {
   const theme = useTheme();
   const s = useStyles();
@@ -50,7 +53,10 @@ export function ChatInputBar({
         // platforms, and it may cut an emoji in half.
         onChangeText={(next) => onChangeText(cutText(next, MAX_MESSAGE_LENGTH))}
         multiline
-        placeholder={broadcast ? "Besked til alle – de får den som push…" : "Skriv til flokken…"}
+        placeholder={
+          placeholder ??
+          (broadcast ? "Besked til alle – de får den som push…" : "Skriv til flokken…")
+        }
         placeholderTextColor={theme.c.textFaint}
         style={s.field}
       />

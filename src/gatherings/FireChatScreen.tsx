@@ -16,6 +16,7 @@ import { Icon, IconButton, makeStyles, space, Text, useTheme, useToast } from "@
 
 import { BurntOut } from "./BurntOut";
 import { ChatInputBar } from "./ChatInputBar";
+import { ChatNotice } from "./ChatNotice";
 import { ChatMessageRow } from "./ChatMessageRow";
 import { chatMode, demoLines, isGrouped, visibleMessages } from "./fireChat";
 import { acquireFire } from "./fireSubscription";
@@ -199,13 +200,13 @@ function FireChat({ zelvar }: { zelvar: Zelvar }) {
           </ScrollView>
           <View style={{ paddingBottom: (insets?.bottom ?? 0) + space.sm }}>
             {zelvar.status === "ended" ? (
-              <Notice icon="lock">
+              <ChatNotice icon="lock">
                 Bålet er slukket. Bålsnakken kan læses, men ikke skrives i.
-              </Notice>
+              </ChatNotice>
             ) : mode === "offline" ? (
-              <Notice icon="globe">
+              <ChatNotice icon="globe">
                 Bålsnakken kræver forbindelse. Du kan skrive med, når du er online igen.
-              </Notice>
+              </ChatNotice>
             ) : (
               <ChatInputBar
                 text={text}
@@ -220,19 +221,6 @@ function FireChat({ zelvar }: { zelvar: Zelvar }) {
         </>
       )}
     </KeyboardAvoidingView>
-  );
-}
-
-function Notice({ icon, children }: { icon: "lock" | "globe"; children: string }) {
-  const theme = useTheme();
-  const s = useStyles();
-  return (
-    <View style={s.notice}>
-      <Icon name={icon} size={16} color={theme.c.textFaint} />
-      <Text variant="caption" tone="faint" style={s.noticeText}>
-        {children}
-      </Text>
-    </View>
   );
 }
 
@@ -253,13 +241,4 @@ const useStyles = makeStyles((t) => ({
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.lg, paddingVertical: space.lg },
   empty: { marginTop: space.xxl },
-  notice: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.sm,
-    paddingHorizontal: space.xl,
-    paddingTop: space.md,
-  },
-  noticeText: { flexShrink: 1, textAlign: "center" },
 }));

@@ -1,6 +1,6 @@
 import * as ExpoAudio from "expo-audio";
 
-import { openSound, prepareEffectsAudio } from "./audio";
+import { openLoop, openSound, prepareEffectsAudio } from "./audio";
 
 const mockPlayer = {
   seekTo: jest.fn(async (_s: number) => {}),
@@ -60,4 +60,38 @@ test("without audio there is no sound, and a failing player fails nothing", asyn
     throw new Error("gone");
   });
   expect(() => sound?.release()).not.toThrow();
+});
+
+describe("the looping player", () => {
+  const loopPlayer = () => mockPlayer as typeof mockPlayer & { loop?: boolean; volume?: number };
+  const withPause = mockPlayer as typeof mockPlayer & { pause?: jest.Mock };
+
+  beforeEach(() => {
+    withPause.pause = jest.fn();
+  });
+
+  test("loops, plays from the start at the volume asked, and pauses on stop", async () => {
+    const ring = openLoop("ring");
+    expect(loopPlayer().loop).toBe(true);
+    ring?.start(0.9);
+    await settle();
+    expect(loopPlayer().volume).toBe(0.9);
+    expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+    ring?.stop();
+    expect(withPause.pause).toHaveBeenCalledTimes(1);
+  });
+
+  test("a stop that comes while rewinding wins; no player means no ring", async () => {
+    const ring = openLoop("ring");
+    ring?.start(0.35);
+    ring?.stop();
+    await settle();
+    expect(mockPlayer.play).not.toHaveBeenCalled();
+
+    jest.mocked(ExpoAudio.createAudioPlayer).mockImplementationOnce(() => {
+      throw new Error("no native module");
+    });
+    expect(openLoop("ring")).toBeNull();
+  });
 });

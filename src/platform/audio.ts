@@ -17,13 +17,17 @@ export async function prepareEffectsAudio(): Promise<void> {
   }
 }
 
-export function openSound(name: SoundName): Sound | null {
-  let player: AudioPlayer;
+function playerOf(name: SoundName): AudioPlayer | null {
   try {
-    player = createAudioPlayer(SOUNDS[name]);
+    return createAudioPlayer(SOUNDS[name]);
   } catch {
     return null;
   }
+}
+
+export function openSound(name: SoundName): Sound | null {
+  const player = playerOf(name);
+  if (player === null) return null;
   let released = false;
   return {
     replay: () => {
@@ -43,6 +47,47 @@ export function openSound(name: SoundName): Sound | null {
         player.remove();
       } catch {
         // Already gone.
+      }
+    },
+  };
+}
+
+/** A sound that plays over and over until it is stopped. */
+export type LoopingSound = { start: (volume: number) => void; stop: () => void };
+
+/** A looping player of the sound, or null when none can be made. Failures to play are ignored. */
+export function openLoop(name: SoundName): LoopingSound | null {
+  const player = playerOf(name);
+  if (player === null) return null;
+  try {
+    player.loop = true;
+  } catch {
+    // Rewound at each start all the same.
+  }
+  // A stop that comes while the rewind is under way wins.
+  let playing = false;
+  return {
+    start: (volume) => {
+      playing = true;
+      try {
+        player.volume = volume;
+      } catch {
+        // The last volume will do.
+      }
+      void player
+        .seekTo(0)
+        .catch(nothing)
+        .then(() => {
+          if (playing) player.play();
+        })
+        .catch(nothing);
+    },
+    stop: () => {
+      playing = false;
+      try {
+        player.pause();
+      } catch {
+        // Not playing.
       }
     },
   };

@@ -2,7 +2,7 @@
 // audio device): then nothing plays and nothing is reported.
 import { createAudioPlayer, type AudioPlayer } from "expo-audio";
 
-import type { Sound } from "./audio";
+import type { LoopingSound, Sound } from "./audio";
 import { SOUNDS, type SoundName } from "./sounds";
 
 export type { Sound } from "./audio";
@@ -22,14 +22,19 @@ function mediaOf(player: AudioPlayer): HTMLMediaElement | null {
   return media instanceof HTMLMediaElement ? media : null;
 }
 
-export function openSound(name: SoundName): Sound | null {
+/** A player of the sound, or null where none can be made (no window, no audio). */
+function playerOf(name: SoundName): AudioPlayer | null {
   if (typeof window === "undefined") return null;
-  let player: AudioPlayer;
   try {
-    player = createAudioPlayer(SOUNDS[name]);
+    return createAudioPlayer(SOUNDS[name]);
   } catch {
     return null;
   }
+}
+
+export function openSound(name: SoundName): Sound | null {
+  const player = playerOf(name);
+  if (player === null) return null;
   let released = false;
   return {
     replay: () => {
@@ -49,6 +54,38 @@ export function openSound(name: SoundName): Sound | null {
         player.remove();
       } catch {
         // Already gone.
+      }
+    },
+  };
+}
+
+export type { LoopingSound } from "./audio";
+
+/**
+ * A looping player in the browser. Before the first touch the page may refuse to play: that is
+ * ignored, and the next start tries again.
+ */
+export function openLoop(name: SoundName): LoopingSound | null {
+  const player = playerOf(name);
+  if (player === null) return null;
+  return {
+    start: (volume) => {
+      const media = mediaOf(player);
+      if (media === null) return;
+      try {
+        media.loop = true;
+        media.volume = volume;
+        media.currentTime = 0;
+        void media.play().catch(nothing);
+      } catch {
+        // Not playable here.
+      }
+    },
+    stop: () => {
+      try {
+        mediaOf(player)?.pause();
+      } catch {
+        // Not playing.
       }
     },
   };

@@ -4,6 +4,10 @@ import { buildTheme } from "@/ui/palettes";
 
 import { navigationThemeOf } from "./AppShell";
 
+// The call layer among the overlays hosts a web view and rings.
+jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
+jest.mock("@/platform/audio", () => ({ openLoop: () => null }));
+
 // The router's own code does not load under jest; its two themes are plain records.
 jest.mock("expo-router", () => {
   const colors = {

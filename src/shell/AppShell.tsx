@@ -9,6 +9,11 @@ import { AccountActionsProvider, type AccountActions } from "@/accounts/accountA
 import { TermsGate } from "@/accounts/TermsGate";
 import { AngelNews } from "@/guardians/AngelNews";
 import { VeilRequests } from "@/guardians/VeilRequests";
+import { CallLayer } from "@/social/CallLayer";
+import { FlockRequests } from "@/social/FlockRequests";
+import { PersonSheet } from "@/social/PersonSheet";
+import { PushHub } from "@/social/PushHub";
+import { ReportSheet } from "@/social/ReportSheet";
 import { LiveHub } from "@/trips/LiveHub";
 import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
@@ -28,11 +33,16 @@ import { wipeDevice } from "./wipe";
 /** The overlays above the stack, in order; each later one lies above those before it. */
 const OVERLAYS: readonly ComponentType[] = [
   LiveHub,
+  PushHub,
   SyncErrorToaster,
   AngelNews,
+  FlockRequests,
   VeilRequests,
   SosBanner,
+  PersonSheet,
+  ReportSheet,
   TermsGate,
+  CallLayer,
 ];
 
 const ACCOUNT_ACTIONS: AccountActions = { wipeDevice, resetAccountState };

@@ -1,0 +1,1 @@
+export { FlockScreen as default } from "@/social/FlockScreen";

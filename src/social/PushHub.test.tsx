@@ -1,0 +1,243 @@
+import { act, render } from "@testing-library/react-native";
+import { router } from "expo-router";
+
+import { angelStore } from "@/core/angels";
+import { resetStores } from "@/core/store";
+import type { Participant, Zelvar } from "@/core/types";
+import { mockZelvars } from "@/gatherings/examples";
+import { zelvarStore } from "@/gatherings/zelvarStore";
+import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { settle } from "@/testing/renderScreen";
+import { signInAs } from "@/testing/signIn";
+import { sosStore } from "@/trips/sosStore";
+
+import { callStore, resetCall } from "./callStore";
+import * as push from "./push";
+import { PushHub } from "./PushHub";
+
+jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+jest.mock("./push", () => ({
+  registerPush: jest.fn(async () => true),
+  watchPushToken: jest.fn(),
+  onPushResponse: jest.fn(),
+  onForegroundPush: jest.fn(),
+  dismissCallNotification: jest.fn(async () => undefined),
+}));
+
+type Handler = (payload: push.PushPayload, action: string) => void;
+
+const ME = "11111111-1111-4111-8111-111111111111";
+const BO = "22222222-2222-4222-8222-222222222222";
+const WARD = "33333333-3333-4333-8333-333333333333";
+
+let fake: FakeBackend;
+let tapped: Handler;
+let arriving: (payload: push.PushPayload) => void;
+const stopWatch = jest.fn();
+const stopTaps = jest.fn();
+
+function seedFire(id: string, status: string, members: [string, string][]) {
+  fake.seed("zelvars", [
+    {
+      id,
+      captain_id: members[0][0],
+      title: `Tur ${id}`,
+      activity: "gaatur",
+      starts_at: "2026-12-30T09:00:00.000Z",
+      place_name: "Skoven",
+      location: "SRID=4326;POINT(12.5 55.7)",
+      max_seats: 4,
+      visibility: "public",
+      status,
+    },
+  ]);
+  fake.seed(
+    "zelvar_members",
+    members.map(([user_id, role]) => ({ zelvar_id: id, user_id, role })),
+  );
+}
+
+beforeEach(() => {
+  resetStores();
+  jest.clearAllMocks();
+  fake = installFakeBackend();
+  fake.onRpc("veiled_members", () => []);
+  fake.onRpc("nearby_zelvars", () => []);
+  fake.onRpc("my_club_fire_ids", () => []);
+  fake.onFunction("turn-credentials", () => ({ iceServers: [], turn: false }));
+  fake.seed("profiles", [
+    { id: ME, display_name: "Ida" },
+    { id: BO, display_name: "Bo" },
+    { id: WARD, display_name: "Lea" },
+  ]);
+  jest.mocked(push.watchPushToken).mockReturnValue(stopWatch);
+  jest.mocked(push.onPushResponse).mockImplementation((handler) => {
+    tapped = handler;
+    return stopTaps;
+  });
+  jest.mocked(push.onForegroundPush).mockImplementation((listener) => {
+    arriving = listener;
+    return () => undefined;
+  });
+});
+
+afterEach(() => resetCall());
+
+function mount() {
+  signInAs(ME, { fake });
+  return render(<PushHub />);
+}
+
+describe("registration", () => {
+  test("registers while online, stops the token watch offline, registers again online", async () => {
+    const view = mount();
+    expect(push.registerPush).toHaveBeenCalledTimes(1);
+    expect(push.watchPushToken).toHaveBeenCalledTimes(1);
+
+    act(() => void signInAs(ME, { fake, auth: "demo" }));
+    expect(stopWatch).toHaveBeenCalledTimes(1);
+    act(() => void signInAs(ME, { fake }));
+    expect(push.registerPush).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    expect(stopWatch).toHaveBeenCalledTimes(2);
+    expect(stopTaps).toHaveBeenCalledTimes(1);
+  });
+
+  test("offline nothing registers, but taps are still heard", () => {
+    signInAs(null, { fake });
+    render(<PushHub />);
+    expect(push.registerPush).not.toHaveBeenCalled();
+    expect(push.onPushResponse).toHaveBeenCalledTimes(1);
+  });
+});
+
+const call = { type: "call", kaldId: "c1", fra: BO, navn: "Bo", avatar: "🐻", video: true };
+
+describe("a tapped notification, by its kind", () => {
+  test.each([
+    ["call, answered with “Svar”", call, "answer", "connecting"],
+    ["call, the notification itself", call, "default", "incoming"],
+  ])("%s", (_name, payload, action, phase) => {
+    mount();
+    act(() => tapped(payload, action));
+    expect(callStore.get()).toMatchObject({ phase, peer: { id: BO, name: "Bo" }, video: true });
+  });
+
+  test.each([
+    ["sos", { type: "sos", fireId: "f1", userId: BO }, { id: "f1", focus: BO }],
+    ["pitstop", { type: "pitstop", fireId: "f1", userId: BO }, { id: "f1" }],
+  ])(
+    "%s opens the trip at once, before the gathering is fetched again",
+    async (_k, payload, params) => {
+      seedFire("f1", "live", [
+        [BO, "captain"],
+        [ME, "deltager"],
+      ]);
+      mount();
+      const release = fake.hold("zelvars.select");
+      act(() => tapped(payload, "default"));
+      expect(router.push).toHaveBeenCalledWith({ pathname: "/vave/[id]/tur", params });
+      release();
+      await settle();
+      expect(zelvarStore.get()[0]).toMatchObject({ id: "f1", remote: true, status: "live" });
+    },
+  );
+
+  test.each(["club_fire", "promoted"])(
+    "%s opens the gathering only once it has been fetched again",
+    async (type) => {
+      seedFire("f2", "planned", [[BO, "captain"]]);
+      mount();
+      const release = fake.hold("zelvars.select");
+      act(() => tapped({ type, fireId: "f2" }, "default"));
+      await settle();
+      expect(router.push).not.toHaveBeenCalled();
+      release();
+      await settle();
+      expect(zelvarStore.get()[0].id).toBe("f2");
+      expect(router.push).toHaveBeenCalledWith({ pathname: "/vave/[id]", params: { id: "f2" } });
+    },
+  );
+
+  test.each([
+    ["an unknown kind", { type: "weather", fireId: "f1" }],
+    ["a trip kind without a gathering", { type: "pitstop" }],
+    ["a call without its id", { type: "call", fra: BO }],
+  ])("%s does nothing", async (_name, payload) => {
+    mount();
+    act(() => tapped(payload, "default"));
+    await settle();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(callStore.get().phase).toBe("idle");
+  });
+});
+
+describe("an SOS for a gathering the live hub does not hold yet", () => {
+  const example = mockZelvars[0] as Zelvar;
+  const me: Participant = {
+    id: ME,
+    name: "Ida",
+    avatar: "🦊",
+    role: "deltager",
+    isMe: true,
+    smokeVeil: false,
+  };
+
+  test("a ward's trip that went live since the last refresh is fetched, watched and alerted", async () => {
+    angelStore.set({
+      angels: [],
+      wards: [
+        {
+          id: "a1",
+          wardId: WARD,
+          angelId: ME,
+          accepted: true,
+          name: "Lea",
+          avatar: "🐣",
+          inviteCode: "x",
+        },
+      ],
+      loaded: true,
+    });
+    seedFire("w1", "live", [
+      [BO, "captain"],
+      [WARD, "deltager"],
+    ]);
+    mount();
+    act(() => arriving({ type: "sos", fireId: "w1", userId: WARD }));
+    await settle(50);
+    expect(zelvarStore.get().find((z) => z.id === "w1")).toMatchObject({
+      watch: true,
+      status: "live",
+    });
+    expect(sosStore.get()).toEqual([
+      expect.objectContaining({ fireId: "w1", userId: WARD, name: "Lea", lat: null, lng: null }),
+    ]);
+  });
+
+  test("a gathering the hub holds already raises nothing here: its own signal does", async () => {
+    zelvarStore.set([{ ...example, id: "f1", remote: true, status: "live", participants: [me] }]);
+    mount();
+    act(() => arriving({ type: "sos", fireId: "f1", userId: BO }));
+    act(() => arriving({ type: "pitstop", fireId: "f1", userId: BO }));
+    await settle();
+    expect(sosStore.get()).toEqual([]);
+    expect(fake.calls.filter((c) => c.name === "zelvars")).toEqual([]);
+  });
+
+  test("a tapped one opens the trip and raises the alert too", async () => {
+    seedFire("f3", "live", [
+      [BO, "captain"],
+      [ME, "deltager"],
+    ]);
+    mount();
+    act(() => tapped({ type: "sos", fireId: "f3", userId: BO }, "default"));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: "/vave/[id]/tur",
+      params: { id: "f3", focus: BO },
+    });
+    await settle();
+    expect(sosStore.get()).toEqual([expect.objectContaining({ fireId: "f3", name: "Bo" })]);
+  });
+});
