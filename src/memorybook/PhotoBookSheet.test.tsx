@@ -228,6 +228,28 @@ test("a payment left unfinished still lands on the order, marked as cancelled", 
   );
 });
 
+test("a sheet that goes while the payment is asked for opens no payment and leads nowhere", async () => {
+  let answerCheckout!: () => void;
+  fake.onFunction("photobook", (body) => {
+    const { action } = body as { action: string };
+    if (action === "prepare") {
+      return { orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/b" } };
+    }
+    if (action !== "checkout") return {};
+    return new Promise((resolve) => {
+      answerCheckout = () => resolve({ url: "https://pay.example/s/1" });
+    });
+  });
+  const view = show();
+  await order();
+  await waitFor(() => expect(answerCheckout).toBeDefined());
+  view.unmount();
+  await act(async () => answerCheckout());
+  await settle();
+  expect(openAuthSession).not.toHaveBeenCalled();
+  expect(router.push).not.toHaveBeenCalled();
+});
+
 test("in a browser the payment opens in a window of its own and the sheet goes to the order", async () => {
   jest.replaceProperty(Platform, "OS", "web");
   show();

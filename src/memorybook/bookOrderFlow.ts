@@ -122,6 +122,8 @@ export function makePrintChannel() {
         loadWaiters.push(() => resolve());
       });
     },
+    /** Whether the sheet has gone since the last reset. */
+    isClosed: () => closed,
     ask(command: PrintCommand, ev: Exclude<AwaitedEvent, "loaded">): Promise<PageMessage> {
       return timed<PageMessage>(ev, (resolve, reject) => {
         waiter = { ev, resolve, reject };
@@ -143,7 +145,7 @@ export type BookOrderInput = {
 };
 
 export type BookOrderSteps = {
-  channel: Pick<PrintChannel, "whenLoaded" | "ask">;
+  channel: Pick<PrintChannel, "whenLoaded" | "ask" | "isClosed">;
   progress: (progress: Progress) => void;
   /** Closes the sheet, which also takes the page away. */
   close: () => void;
@@ -213,5 +215,7 @@ export async function orderBook(input: BookOrderInput, steps: BookOrderSteps): P
   await completeBook(orderId);
   progress({ label: "Åbner betalingen…", done: total, total });
   const { url } = await checkoutBook(orderId);
+  // A sheet closed while the payment was asked for opens no payment page and leads nowhere.
+  if (channel.isClosed()) return;
   await pay(url, orderId, steps.close);
 }

@@ -269,6 +269,26 @@ describe("calling out", () => {
     await flush();
   };
 
+  test("a call hung up while the connection details load opens no microphone", async () => {
+    let answerIce!: () => void;
+    fake.onFunction(
+      "turn-credentials",
+      () =>
+        new Promise((resolve) => {
+          answerIce = () => resolve({ iceServers: [{ urls: "turn:x" }], turn: true });
+        }),
+    );
+    // Details fetched by an earlier call are too old to use.
+    jest.setSystemTime(Date.now() + calls.ICE_CACHE_MS + 1);
+    const loading = calls.onEngine({ ev: "loaded" });
+    await flush();
+    calls.hangUp();
+    answerIce();
+    await loading;
+    expect(engine.filter((command) => command.cmd === "media")).toEqual([]);
+    expect(calls.callStore.get().phase).toBe("ended");
+  });
+
   test("rings, re-sends every 4 s, and gives up after 45 s", async () => {
     await ringOut();
     const id = calls.callStore.get().callId;

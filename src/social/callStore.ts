@@ -451,6 +451,11 @@ export async function onEngine(event: EngineEvent): Promise<void> {
     case "loaded": {
       engineReady = true;
       const ice = await loadIceServers();
+      // A call that ended while the details loaded opens no microphone or camera.
+      if (role === null) {
+        queue = [];
+        return;
+      }
       const now = get();
       link?.({ cmd: "media", video: now.video, facing: now.facing, ice, ready: role === "caller" });
       const waiting = queue;

@@ -1,6 +1,6 @@
 -- Gatherings: what the database stamps, who sees and changes a fire, seats and the waitlist.
 begin;
-select plan(40);
+select plan(42);
 
 select tests.person('cap', 1990);
 select tests.person('ann', 1992);
@@ -167,6 +167,22 @@ select results_eq(
   'a freed seat goes to the first on the waitlist');
 select is((select count(*)::int from public.zelvar_waitlist where zelvar_id = (select id from lit)), 0,
   'who got the seat leaves the waitlist');
+
+-- The waitlist seats without asking again, so it keeps out whom a seat keeps out: one the
+-- captain blocked, and an adult guardian who sees a full minors' fire through the ward.
+select tests.person('pest', 1980);
+insert into public.user_blocks (blocker_id, blocked_id) values (tests.id('cap'), tests.id('pest'));
+select tests.act_as('pest');
+select throws_ok($$ select public.join_waitlist((select id from lit)) $$, '42501', null,
+  'one the captain blocked cannot wait for a seat');
+select tests.act_as_owner();
+update public.zelvars set max_seats = 1 where id = (select id from teen_fire);
+insert into public.angels (ward_id, angel_id, accepted_at) values (tests.id('teen'), tests.id('ann'), now());
+select tests.act_as('ann');
+select throws_ok($$ select public.join_waitlist((select id from teen_fire)) $$, '42501', null,
+  'nor waits an adult for a seat at a minors'' fire');
+select tests.act_as_owner();
+delete from public.angels where ward_id = tests.id('teen');
 
 -- The captain keeps the seat.
 select tests.act_as('cap');

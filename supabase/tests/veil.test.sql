@@ -1,7 +1,7 @@
 -- Veil release requests: a ward with an accepted guardian asks once at a time; only that guardian
 -- answers, and a yes switches the ward's veil off and deletes the ward's print.
 begin;
-select plan(20);
+select plan(23);
 
 select tests.person('ann');
 select tests.person('dee', 2011);
@@ -48,6 +48,19 @@ select tests.act_as('cy');
 select is((select count(*) from public.veil_requests)::int, 0, 'a stranger reads nothing');
 select tests.act_as('gus');
 select is((select count(*) from public.veil_requests)::int, 0, 'nor does an invited, unaccepted guardian');
+
+-- ---- the veil column of the ward's own profile ----
+select tests.act_as('dee');
+select throws_ok(
+  format('update public.profiles set smoke_veil = false where id = %L', tests.id('dee')),
+  '42501', null, 'a minor cannot switch the own veil off past the guardian');
+select tests.act_as('cy');
+select lives_ok(
+  format('update public.profiles set smoke_veil = true where id = %L', tests.id('cy')),
+  'an adult switches the veil on');
+select lives_ok(
+  format('update public.profiles set smoke_veil = false where id = %L', tests.id('cy')),
+  'and off again freely');
 
 -- ---- deciding ----
 select tests.act_as('cy');
