@@ -61,9 +61,10 @@ test("the photo-book orders without an account on the server say what they need"
   await page.getByText("Tak for bestillingen").waitFor();
   await page.getByText(/^Dine bestillinger ligger på serveren\./).waitFor();
   assert.equal(await page.getByText("Track & trace").count(), 0);
+  // The orders screen asked nothing of any outside host (the start screen asks for the weather).
+  assert.deepEqual(refused, []);
   await page.getByText("Til forsiden").click();
   await page.waitForURL((url) => url.pathname === "/");
   assert.deepEqual(errors, []);
-  assert.deepEqual(refused, []);
   await context.close();
 });
