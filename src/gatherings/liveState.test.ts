@@ -68,20 +68,23 @@ describe("the live state", () => {
 
 describe("the chat kept on the phone", () => {
   test("seeding fills the chat once, with times counted back from now", () => {
-    const before = Date.now();
+    // One fixed now: a clock that moves on between the test and the seeding would blur the sum.
+    const before = 1_800_000_000_000;
+    jest.spyOn(Date, "now").mockReturnValue(before);
     seedLocalChat(FIRE, [
       { userId: "a", body: "Hej", minutesAgo: 10 },
       { userId: "b", body: "Kom", minutesAgo: 2 },
     ]);
     seedLocalChat(FIRE, [{ userId: "c", body: "Igen", minutesAgo: 1 }]);
+    jest.restoreAllMocks();
     const { messages, messagesLoaded } = getFireLive(FIRE);
     expect(messagesLoaded).toBe(true);
     expect(messages.map((m) => [m.id, m.body])).toEqual([
       ["seed-0", "Hej"],
       ["seed-1", "Kom"],
     ]);
-    expect(before - messages[0].at).toBeGreaterThanOrEqual(600_000);
-    expect(before - messages[0].at).toBeLessThan(601_000);
+    expect(before - messages[0].at).toBe(600_000);
+    expect(before - messages[1].at).toBe(120_000);
   });
 
   test("a loaded chat is not seeded over", async () => {
