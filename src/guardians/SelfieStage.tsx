@@ -1,11 +1,12 @@
 // The selfie stage of the privacy veil screen: the front camera over the whole screen with an
 // oval guide, the prompt for the next selfie and the shutter; the face engine runs meanwhile.
 import { useContext, type Ref } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { CameraPreview, type CameraHandle, type CameraPermission } from "@/platform/camera";
 import { Button, IconButton, makeStyles, space, Text, useTheme } from "@/ui";
+import { Shutter } from "@/ui/Shutter";
 
 import { SmokeVeil } from "./SmokeVeil";
 import { SELFIE_PROMPTS, SELFIES_NEEDED } from "./veilScreenTexts";
@@ -78,16 +79,14 @@ export function SelfieStage({
             {message}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tag selfie"
-          accessibilityState={{ disabled: busy || saving }}
+        <Shutter
+          label="Tag selfie"
+          busy={busy}
           disabled={busy || saving}
           onPress={onShutter}
-          style={s.shutter}
-        >
-          <View style={[s.core, { backgroundColor: busy ? theme.c.textFaint : "#FFFFFF" }]} />
-        </Pressable>
+          color={theme.c.cyan}
+          glow={`0px 0px 18px ${theme.c.cyan}`}
+        />
       </View>
     </View>
   );
@@ -136,15 +135,4 @@ const useStyles = makeStyles((t) => ({
     textShadowColor: "rgba(0, 0, 0, 0.6)",
     textShadowRadius: 8,
   },
-  shutter: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    borderWidth: 3,
-    borderColor: t.c.cyan,
-    alignItems: "center",
-    justifyContent: "center",
-    boxShadow: `0px 0px 18px ${t.c.cyan}`,
-  },
-  core: { width: 64, height: 64, borderRadius: 32 },
 }));

@@ -2,7 +2,7 @@
 // and while anyone at the gathering wears the veil, only the face engine's clouded copy is kept.
 import { useLocalSearchParams, type Href } from "expo-router";
 import { useContext, useEffect, useRef, useState } from "react";
-import { Image, Pressable, View } from "react-native";
+import { Image, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { goBack } from "@/core/navigation";
@@ -14,6 +14,7 @@ import { CameraPreview, type CameraFacing, type CameraHandle } from "@/platform/
 import { impact } from "@/platform/haptics";
 import { useCameraPermission } from "@/platform/useCameraPermission";
 import { Button, Icon, IconButton, makeStyles, space, Text, useTheme, useToast } from "@/ui";
+import { Shutter } from "@/ui/Shutter";
 
 import { keepStill, PhotoNotVeilable, placeLine, useVeilPrints, veiledPeople } from "./cameraVeil";
 
@@ -168,22 +169,7 @@ export function CameraScreen() {
         ) : (
           <View style={s.slot} />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tag billede"
-          accessibilityState={{ busy }}
-          onPress={() => void shoot()}
-          style={({ pressed }) => [
-            s.shutter,
-            {
-              borderColor: theme.accent.main,
-              boxShadow: `0px 0px 26px 4px ${theme.accent.main}88`,
-              transform: [{ scale: pressed ? 0.94 : 1 }],
-            },
-          ]}
-        >
-          <View style={[s.core, { backgroundColor: busy ? theme.c.textFaint : "#FFFFFF" }]} />
-        </Pressable>
+        <Shutter label="Tag billede" busy={busy} onPress={() => void shoot()} />
         <View style={s.slot} />
       </View>
     </View>
@@ -258,13 +244,4 @@ const useStyles = makeStyles((t) => ({
     borderColor: "#FFFFFF",
   },
   slot: { width: THUMB, height: THUMB },
-  shutter: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    borderWidth: 3,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  core: { width: 64, height: 64, borderRadius: 32 },
 }));
