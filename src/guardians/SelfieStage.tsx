@@ -5,7 +5,8 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { CameraPreview, type CameraHandle, type CameraPermission } from "@/platform/camera";
-import { Button, IconButton, makeStyles, space, Text, useTheme } from "@/ui";
+import { IconButton, makeStyles, space, Text, useTheme } from "@/ui";
+import { CameraAsk } from "@/ui/CameraAsk";
 import { Shutter } from "@/ui/Shutter";
 
 import { SmokeVeil } from "./SmokeVeil";
@@ -45,15 +46,7 @@ export function SelfieStage({
   const bottom = (insets?.bottom ?? 0) + space.xl;
 
   if (permission !== "granted") {
-    return (
-      <View style={s.ask}>
-        <Text variant="title" style={s.center}>
-          Kameraet skal have lov
-        </Text>
-        <Button label="Giv adgang" icon="camera" onPress={askPermission} />
-        <Button label="Tilbage" variant="ghost" onPress={onBack} />
-      </View>
-    );
+    return <CameraAsk onAsk={askPermission} onBack={onBack} />;
   }
 
   const prompt = saving ? "Gemmer…" : (SELFIE_PROMPTS[taken] ?? null);
@@ -94,13 +87,6 @@ export function SelfieStage({
 
 const useStyles = makeStyles((t) => ({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: "#000000" },
-  ask: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-  },
   center: { textAlign: "center" },
   topRow: {
     position: "absolute",

@@ -13,7 +13,8 @@ import { SmokeVeil } from "@/guardians/SmokeVeil";
 import { CameraPreview, type CameraFacing, type CameraHandle } from "@/platform/camera";
 import { impact } from "@/platform/haptics";
 import { useCameraPermission } from "@/platform/useCameraPermission";
-import { Button, Icon, IconButton, makeStyles, space, Text, useTheme, useToast } from "@/ui";
+import { Icon, IconButton, makeStyles, space, Text, useToast } from "@/ui";
+import { CameraAsk } from "@/ui/CameraAsk";
 import { Shutter } from "@/ui/Shutter";
 
 import { keepStill, PhotoNotVeilable, placeLine, useVeilPrints, veiledPeople } from "./cameraVeil";
@@ -29,7 +30,6 @@ export function CameraScreen() {
   const id = param(params.id);
   const zelvar = useZelvar(id ?? undefined);
   const s = useStyles();
-  const theme = useTheme();
   const toast = useToast();
   const insets = useContext(SafeAreaInsetsContext);
   const { permission, ask } = useCameraPermission();
@@ -106,18 +106,13 @@ export function CameraScreen() {
 
   if (permission !== "granted") {
     return (
-      <View style={s.ask} testID="camera-permission">
-        <Icon name="camera" size={40} color={theme.c.cyan} />
-        <Text variant="title" style={s.centred}>
-          Kameraet skal have lov
-        </Text>
-        <Text tone="muted" style={s.centred}>
-          Billederne gemmes med sted og tid i bålets Mindebog, så I kan se præcis hvor på ruten de
-          blev taget.
-        </Text>
-        <Button label="Giv adgang" icon="camera" onPress={() => void ask()} />
-        <Button label="Ikke nu" variant="ghost" onPress={close} />
-      </View>
+      <CameraAsk
+        icon
+        body="Billederne gemmes med sted og tid i bålets Mindebog, så I kan se præcis hvor på ruten de blev taget."
+        onAsk={() => void ask()}
+        backLabel="Ikke nu"
+        onBack={close}
+      />
     );
   }
 
@@ -180,15 +175,6 @@ const CORNER = { width: 22, height: 22, position: "absolute", opacity: 0.8 } as 
 
 const useStyles = makeStyles((t) => ({
   black: { flex: 1, backgroundColor: "#000000" },
-  ask: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-    backgroundColor: t.c.night,
-  },
-  centred: { textAlign: "center" },
   topRow: {
     position: "absolute",
     left: space.lg,

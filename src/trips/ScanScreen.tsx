@@ -18,6 +18,7 @@ import { impact, notify } from "@/platform/haptics";
 import { useCameraPermission } from "@/platform/useCameraPermission";
 import { Button, Icon, IconButton, Text, useTheme, useToast } from "@/ui";
 import { makeStyles } from "@/ui/ThemeProvider";
+import { CameraAsk } from "@/ui/CameraAsk";
 import { Shutter } from "@/ui/Shutter";
 import { radius, space } from "@/ui/tokens";
 
@@ -159,15 +160,7 @@ export function ScanScreen() {
   };
 
   if (permission !== "granted") {
-    return (
-      <View style={s.ask} testID="scan-permission">
-        <Text variant="title" style={s.centred}>
-          Kameraet skal have lov
-        </Text>
-        <Button label="Giv adgang" icon="camera" onPress={() => void ask()} />
-        <Button label="Tilbage" variant="ghost" onPress={() => goBack("/" as Href)} />
-      </View>
-    );
+    return <CameraAsk onAsk={() => void ask()} onBack={() => goBack("/" as Href)} />;
   }
 
   const top = (insets?.top ?? 0) + space.sm;
@@ -265,15 +258,6 @@ export function ScanScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: "#000000" },
-  ask: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-    backgroundColor: t.c.night,
-  },
-  centred: { textAlign: "center" },
   bar: {
     position: "absolute",
     left: space.lg,
