@@ -9,9 +9,10 @@ import type { CameraStill } from "@/platform/camera";
 import { veilPhoto, type VeilPerson, type VeilResult } from "@/guardians/faceEngine";
 
 /**
- * The participants whose faces must be clouded. On a gathering from the backend the others
- * see the user's own veil on their phones; here the user's own face is the user's business.
- * On a gathering kept only on the phone the user's own entry counts too.
+ * The participants whose faces must be clouded. The veil keeps a face out of other people's
+ * photos; on a gathering from the backend those are taken on their own phones, so the user's
+ * own entry is left out here. On a gathering kept only on the phone every photo is taken on this
+ * one, and the user's own entry counts too.
  */
 export function veiledPeople(zelvar: Zelvar | undefined): Participant[] {
   if (zelvar === undefined) return [];
