@@ -1,11 +1,13 @@
 // The selfie stage of the privacy veil screen: the front camera over the whole screen with an
 // oval guide, the prompt for the next selfie and the shutter; the face engine runs meanwhile.
 import { useContext, type Ref } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { CameraPreview, type CameraHandle, type CameraPermission } from "@/platform/camera";
-import { Button, IconButton, makeStyles, space, Text, useTheme } from "@/ui";
+import { IconButton, makeStyles, space, Text, useTheme } from "@/ui";
+import { CameraAsk } from "@/ui/CameraAsk";
+import { Shutter } from "@/ui/Shutter";
 
 import { SmokeVeil } from "./SmokeVeil";
 import { SELFIE_PROMPTS, SELFIES_NEEDED } from "./veilScreenTexts";
@@ -44,15 +46,7 @@ export function SelfieStage({
   const bottom = (insets?.bottom ?? 0) + space.xl;
 
   if (permission !== "granted") {
-    return (
-      <View style={s.ask}>
-        <Text variant="title" style={s.center}>
-          Kameraet skal have lov
-        </Text>
-        <Button label="Giv adgang" icon="camera" onPress={askPermission} />
-        <Button label="Tilbage" variant="ghost" onPress={onBack} />
-      </View>
-    );
+    return <CameraAsk onAsk={askPermission} onBack={onBack} />;
   }
 
   const prompt = saving ? "Gemmer…" : (SELFIE_PROMPTS[taken] ?? null);
@@ -78,16 +72,14 @@ export function SelfieStage({
             {message}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tag selfie"
-          accessibilityState={{ disabled: busy || saving }}
+        <Shutter
+          label="Tag selfie"
+          busy={busy}
           disabled={busy || saving}
           onPress={onShutter}
-          style={s.shutter}
-        >
-          <View style={[s.core, { backgroundColor: busy ? theme.c.textFaint : "#FFFFFF" }]} />
-        </Pressable>
+          color={theme.c.cyan}
+          glow={`0px 0px 18px ${theme.c.cyan}`}
+        />
       </View>
     </View>
   );
@@ -95,13 +87,6 @@ export function SelfieStage({
 
 const useStyles = makeStyles((t) => ({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: "#000000" },
-  ask: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-  },
   center: { textAlign: "center" },
   topRow: {
     position: "absolute",
@@ -136,15 +121,4 @@ const useStyles = makeStyles((t) => ({
     textShadowColor: "rgba(0, 0, 0, 0.6)",
     textShadowRadius: 8,
   },
-  shutter: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    borderWidth: 3,
-    borderColor: t.c.cyan,
-    alignItems: "center",
-    justifyContent: "center",
-    boxShadow: `0px 0px 18px ${t.c.cyan}`,
-  },
-  core: { width: 64, height: 64, borderRadius: 32 },
 }));

@@ -10,6 +10,15 @@ import type { CameraHandle, CameraPreviewProps } from "./cameraTypes";
 
 const QR_ONLY = { barcodeTypes: ["qr" as const] };
 
+// A browser's still is a PNG unless asked for a JPEG, and every caller sends a JPEG on.
+const WEB_JPEG = Platform.OS === "web" ? { imageType: "jpg" as const } : {};
+
+/** The data alone: a browser gives the whole data URL as the still's base64. */
+function bareBase64(data: string | undefined): string | null {
+  if (!data) return null;
+  return data.startsWith("data:") ? data.slice(data.indexOf(",") + 1) : data;
+}
+
 /** Whether this device can read QR codes from the camera picture. */
 export function qrReadable(): boolean {
   if (Platform.OS !== "web") return true;
@@ -27,10 +36,14 @@ export function CameraPreview({
   useImperativeHandle(
     ref,
     (): CameraHandle => ({
-      takeStill: async (quality) => {
-        const picture = await view.current?.takePictureAsync({ quality, base64: true });
+      takeStill: async (quality, withData = true) => {
+        const picture = await view.current?.takePictureAsync({
+          quality,
+          base64: withData,
+          ...WEB_JPEG,
+        });
         if (!picture) return null;
-        return { uri: picture.uri, base64: picture.base64 ?? null };
+        return { uri: picture.uri, base64: withData ? bareBase64(picture.base64) : null };
       },
     }),
     [],

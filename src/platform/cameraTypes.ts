@@ -11,8 +11,11 @@ export type CameraFacing = "back" | "front";
 export type CameraStill = { uri: string; base64: string | null };
 
 export type CameraHandle = {
-  /** A still from the live picture at a JPEG quality from 0 to 1, with its base64 data. */
-  takeStill: (quality: number) => Promise<CameraStill | null>;
+  /**
+   * A still from the live picture at a JPEG quality from 0 to 1, with its base64 data unless
+   * `withData` is false (a full photo as text is costly when nobody reads it).
+   */
+  takeStill: (quality: number, withData?: boolean) => Promise<CameraStill | null>;
 };
 
 export type CameraPreviewProps = {

@@ -9,7 +9,8 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { CameraPreview, qrReadable } from "@/platform/camera";
 import { notify } from "@/platform/haptics";
 import { useCameraPermission } from "@/platform/useCameraPermission";
-import { Button, IconButton, makeStyles, space, Text } from "@/ui";
+import { IconButton, makeStyles, space, Text } from "@/ui";
+import { CameraAsk } from "@/ui/CameraAsk";
 
 export type QrScannerProps = {
   /** The badge at the top of the picture. */
@@ -35,15 +36,7 @@ export function QrScanner({ badge, caption, codeOf, onCode, onClose }: QrScanner
   const taken = useRef(false);
 
   if (permission !== "granted") {
-    return (
-      <View style={s.ask} testID="camera-permission">
-        <Text variant="title" style={s.centred}>
-          Kameraet skal have lov
-        </Text>
-        <Button label="Giv adgang" icon="camera" onPress={() => void ask()} />
-        <Button label="Tilbage" variant="ghost" onPress={onClose} />
-      </View>
-    );
+    return <CameraAsk onAsk={() => void ask()} onBack={onClose} />;
   }
 
   const read = (text: string) => {
@@ -76,15 +69,6 @@ export function QrScanner({ badge, caption, codeOf, onCode, onClose }: QrScanner
 }
 
 const useStyles = makeStyles((t) => ({
-  ask: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-    backgroundColor: t.c.night,
-  },
-  centred: { textAlign: "center" },
   scanner: { flex: 1, backgroundColor: "#000000" },
   bar: {
     position: "absolute",

@@ -2,7 +2,7 @@
 // which says what it is; from a gathering, the find can be kept as a memory on its route.
 import { useLocalSearchParams, type Href } from "expo-router";
 import { useContext, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { backend, isBackendConfigured } from "@/core/backend";
@@ -18,6 +18,8 @@ import { impact, notify } from "@/platform/haptics";
 import { useCameraPermission } from "@/platform/useCameraPermission";
 import { Button, Icon, IconButton, Text, useTheme, useToast } from "@/ui";
 import { makeStyles } from "@/ui/ThemeProvider";
+import { CameraAsk } from "@/ui/CameraAsk";
+import { Shutter } from "@/ui/Shutter";
 import { radius, space } from "@/ui/tokens";
 
 export type ScanResult = {
@@ -158,15 +160,7 @@ export function ScanScreen() {
   };
 
   if (permission !== "granted") {
-    return (
-      <View style={s.ask} testID="scan-permission">
-        <Text variant="title" style={s.centred}>
-          Kameraet skal have lov
-        </Text>
-        <Button label="Giv adgang" icon="camera" onPress={() => void ask()} />
-        <Button label="Tilbage" variant="ghost" onPress={() => goBack("/" as Href)} />
-      </View>
-    );
+    return <CameraAsk onAsk={() => void ask()} onBack={() => goBack("/" as Href)} />;
   }
 
   const top = (insets?.top ?? 0) + space.sm;
@@ -256,23 +250,7 @@ export function ScanScreen() {
       </View>
       <View style={[s.foot, { bottom }]}>
         <Text style={s.hint}>{caption}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Scan"
-          accessibilityState={{ disabled: shutterOff }}
-          aria-disabled={shutterOff}
-          disabled={shutterOff}
-          onPress={() => void shoot()}
-          style={[
-            s.shutter,
-            {
-              borderColor: theme.accent.main,
-              boxShadow: `0px 0px 26px 4px ${theme.accent.main}88`,
-            },
-          ]}
-        >
-          <View style={[s.disc, { backgroundColor: busy ? theme.c.textFaint : "#FFFFFF" }]} />
-        </Pressable>
+        <Shutter label="Scan" busy={busy} disabled={shutterOff} onPress={() => void shoot()} />
       </View>
     </View>
   );
@@ -280,15 +258,6 @@ export function ScanScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: "#000000" },
-  ask: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: space.lg,
-    padding: space.xl,
-    backgroundColor: t.c.night,
-  },
-  centred: { textAlign: "center" },
   bar: {
     position: "absolute",
     left: space.lg,
@@ -313,15 +282,6 @@ const useStyles = makeStyles((t) => ({
     gap: space.lg,
   },
   hint: { color: "#FFFFFF", textAlign: "center" },
-  shutter: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    borderWidth: 3,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  disc: { width: 64, height: 64, borderRadius: 32 },
   card: {
     position: "absolute",
     left: space.lg,
