@@ -5,6 +5,8 @@ import { backend } from "@/core/backend";
 import { webHost } from "@/core/settings";
 import { OFFERS_AS_FILE, offerText } from "@/platform/share";
 
+import { callFunction } from "./serverFunction";
+
 /** What deleting the account would mean for what the user runs, read as the backend sends it. */
 export type DeletionPreview = {
   fires_kept?: number;
@@ -14,8 +16,7 @@ export type DeletionPreview = {
   orders_open?: boolean | number;
 };
 
-export const NO_SERVER = "Ingen server";
-export const NO_ANSWER = "Intet svar";
+export { NO_ANSWER, NO_SERVER } from "./serverFunction";
 
 /** The longest copy the share sheet is given, in UTF-16 code units. */
 export const EXPORT_LIMIT = 200_000;
@@ -26,13 +27,8 @@ export const EXPORT_TOO_LARGE = `Kopien er for stor til telefonens deling. Log i
 type AccountBody =
   { action: "preview" } | { action: "delete"; confirm: "SLET" } | { action: "export" };
 
-async function callAccount(body: AccountBody): Promise<unknown> {
-  const db = backend();
-  if (db === null) throw new Error(NO_SERVER);
-  const { data, error } = await db.functions.invoke<unknown>("account", { body });
-  if (error) throw error;
-  if (data === null || data === undefined) throw new Error(NO_ANSWER);
-  return data;
+function callAccount(body: AccountBody): Promise<unknown> {
+  return callFunction<unknown>("account", { body });
 }
 
 export async function deletionPreview(): Promise<DeletionPreview> {

@@ -1,6 +1,6 @@
 // The administrators' metrics report: its shape, the period it covers and how its numbers read.
 import { activityDay } from "@/core/activity";
-import { backend } from "@/core/backend";
+import { callFunction } from "./serverFunction";
 
 export {
   formatCell,
@@ -60,14 +60,9 @@ export function lastDays(n: number, now: Date = new Date()): { from: string; to:
 }
 
 /** Fetches one report; the backend refuses anyone but an administrator. */
-export async function loadMetrics({ app, from, to }: MetricsQuery): Promise<MetricsReport> {
-  const db = backend();
-  if (db === null) throw new Error("Ingen server");
+export function loadMetrics({ app, from, to }: MetricsQuery): Promise<MetricsReport> {
   const name = `admin-metrics?app=${encodeURIComponent(app)}&from=${from}&to=${to}`;
-  const { data, error } = await db.functions.invoke<MetricsReport>(name, { method: "GET" });
-  if (error) throw error;
-  if (data === null || data === undefined) throw new Error("Intet svar");
-  return data;
+  return callFunction<MetricsReport>(name, { method: "GET" });
 }
 
 export const STATUS_LINES: Readonly<Record<MetricStatus, string | null>> = {
