@@ -1,12 +1,9 @@
 // The round buttons of a call and the ring that pulses out behind a ringing avatar.
 import { Pressable, StyleSheet } from "react-native";
-import Animated, {
-  cubicBezier,
-  useReducedMotion,
-  type CSSAnimationKeyframes,
-} from "react-native-reanimated";
+import Animated, { useReducedMotion, type CSSAnimationKeyframes } from "react-native-reanimated";
 
 import { Icon, useTheme, type IconName } from "@/ui";
+import { cssEase } from "@/ui/cssEase";
 
 export type CallButtonProps = {
   icon: IconName;
@@ -59,7 +56,7 @@ const PULSE: CSSAnimationKeyframes = {
 };
 const PULSE_MS = 1500;
 /** The animation runtime's own default curve, a quadratic ease in and out. */
-const EASE_IN_OUT_QUAD = cubicBezier(0.455, 0.03, 0.515, 0.955);
+const EASE_IN_OUT_QUAD = cssEase(0.455, 0.03, 0.515, 0.955);
 
 export function PulseRing({ color, big }: { color: string; big?: boolean }) {
   const reduced = useReducedMotion();

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Linking, View } from "react-native";
 import Animated, {
-  cubicBezier,
   FadeIn,
   FadeOut,
   useReducedMotion,
@@ -12,6 +11,8 @@ import Animated, {
 } from "react-native-reanimated";
 
 import { Button, fonts, GradientFill, makeStyles, space, Text, useTheme } from "@/ui";
+
+import { EASE_OUT_QUAD } from "./ambient";
 
 export type SosOverlayProps = {
   /** Seconds before the alarm goes out: 3 after taps, 0 after a hold or from the watch. */
@@ -212,7 +213,6 @@ const RIPPLE: CSSAnimationKeyframes = {
   from: { opacity: 0.8, transform: [{ scale: 0.6 }] },
   to: { opacity: 0, transform: [{ scale: 2 }] },
 };
-const EASE_OUT_QUAD = cubicBezier(0.5, 1, 0.89, 1);
 
 export function SosRipple({ delayMs }: { delayMs: number }) {
   const s = useStyles();

@@ -2,7 +2,9 @@
 // no script per frame, on the phone the animation runtime runs them on the display thread. Under
 // reduced motion there is no loop at all and the view rests in its first frame.
 import type { ViewStyle } from "react-native";
-import { cubicBezier, type CSSAnimationProperties } from "react-native-reanimated";
+import type { CSSAnimationProperties } from "react-native-reanimated";
+
+import { cssEase } from "@/ui/cssEase";
 
 export type AmbientStyle = ViewStyle & Partial<CSSAnimationProperties>;
 
@@ -19,9 +21,9 @@ export function spinLoop(durationMs: number, turns = 1): AmbientStyle {
   };
 }
 
-export const EASE_IN_OUT_SINE = cubicBezier(0.37, 0, 0.63, 1);
-export const EASE_OUT_QUAD = cubicBezier(0.5, 1, 0.89, 1);
-export const EASE_IN_QUAD = cubicBezier(0.11, 0, 0.5, 0);
+export const EASE_IN_OUT_SINE = cssEase(0.37, 0, 0.63, 1);
+export const EASE_OUT_QUAD = cssEase(0.5, 1, 0.89, 1);
+export const EASE_IN_QUAD = cssEase(0.11, 0, 0.5, 0);
 
 /** The ambient style, or none when the system asks for reduced motion. */
 export function ambient(reduced: boolean, loop: AmbientStyle): AmbientStyle | null {
