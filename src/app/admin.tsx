@@ -1,1 +1,1 @@
-export { AdminScreen as default } from "@/accounts/AdminScreen";
+export { LazyAdminScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { PhotoBookScreen as default } from "@/memorybook/PhotoBookScreen";
+export { LazyPhotoBookScreen as default } from "@/shell/lazyScreens";

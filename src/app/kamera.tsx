@@ -1,1 +1,1 @@
-export { CameraScreen as default } from "@/memorybook/CameraScreen";
+export { LazyCameraScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { AccountScreen as default } from "@/accounts/AccountScreen";
+export { LazyAccountScreen as default } from "@/shell/lazyScreens";

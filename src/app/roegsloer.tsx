@@ -1,1 +1,1 @@
-export { SmokeVeilScreen as default } from "@/guardians/SmokeVeilScreen";
+export { LazySmokeVeilScreen as default } from "@/shell/lazyScreens";

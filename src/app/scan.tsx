@@ -1,1 +1,1 @@
-export { ScanScreen as default } from "@/trips/ScanScreen";
+export { LazyScanScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { DeleteAccountScreen as default } from "@/accounts/DeleteAccountScreen";
+export { LazyDeleteAccountScreen as default } from "@/shell/lazyScreens";

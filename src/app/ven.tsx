@@ -1,1 +1,1 @@
-export { FriendCodeScreen as default } from "@/social/FriendCodeScreen";
+export { LazyFriendCodeScreen as default } from "@/shell/lazyScreens";

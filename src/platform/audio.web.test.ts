@@ -1,21 +1,23 @@
-import { openLoop } from "./audio.web";
+import { openLoop, openSound } from "./audio.web";
 
-// The browser's own mockMedia element, as the player holds it: this one refuses to play, as a page
-// does before the first touch.
+// The browser's media element: this one refuses to play, as a page does before the first touch.
 class MockMedia {
   loop = false;
   volume = 1;
   currentTime = 5;
   play = jest.fn(() => Promise.reject(new Error("NotAllowedError: play() failed")));
   pause = jest.fn();
+  preload = "";
+  removeAttribute = jest.fn();
+  load = jest.fn();
 }
 
 const mockMedia = new MockMedia();
 
-jest.mock("expo-audio", () => ({ createAudioPlayer: jest.fn(() => ({ media: mockMedia })) }));
+jest.mock("expo-asset", () => ({ Asset: { fromModule: () => ({ uri: "/assets/ring.wav" }) } }));
 
 beforeAll(() => {
-  (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = MockMedia;
+  (globalThis as { Audio?: unknown }).Audio = jest.fn(() => mockMedia);
 });
 
 test("the ring loops from the start; a refusal to play before the first touch is ignored", async () => {
@@ -29,4 +31,15 @@ test("the ring loops from the start; a refusal to play before the first touch is
   expect(mockMedia.play).toHaveBeenCalledTimes(2);
   ring?.stop();
   expect(mockMedia.pause).toHaveBeenCalledTimes(1);
+});
+
+test("a released sound plays no more and lets go of its file", () => {
+  const crackle = openSound("crackle");
+  crackle?.replay();
+  expect(mockMedia.play).toHaveBeenCalled();
+  mockMedia.play.mockClear();
+  crackle?.release();
+  crackle?.replay();
+  expect(mockMedia.play).not.toHaveBeenCalled();
+  expect(mockMedia.removeAttribute).toHaveBeenCalledWith("src");
 });

@@ -1,6 +1,7 @@
-// Short sound effects in the browser. The page may refuse to play (no user gesture yet, no
-// audio device): then nothing plays and nothing is reported.
-import { createAudioPlayer, type AudioPlayer } from "expo-audio";
+// Short sound effects in the browser, played by a media element of their own. The page may
+// refuse to play (no user gesture yet, no audio device): then nothing plays and nothing is
+// reported.
+import { Asset } from "expo-asset";
 
 import type { LoopingSound, Sound } from "./audio";
 import { SOUNDS, type SoundName } from "./sounds";
@@ -12,21 +13,13 @@ const nothing = () => undefined;
 /** Browsers have no audio session to set. */
 export async function prepareEffectsAudio(): Promise<void> {}
 
-/**
- * The player's own media element. Its `play` leaves the browser's refusal unhandled, so the
- * element is played directly, where the refusal can be caught.
- */
-function mediaOf(player: AudioPlayer): HTMLMediaElement | null {
-  if (typeof HTMLMediaElement === "undefined") return null;
-  const media = (player as unknown as { media?: unknown }).media;
-  return media instanceof HTMLMediaElement ? media : null;
-}
-
-/** A player of the sound, or null where none can be made (no window, no audio). */
-function playerOf(name: SoundName): AudioPlayer | null {
-  if (typeof window === "undefined") return null;
+/** A media element of the sound, or null where none can be made (no window, no audio). */
+function playerOf(name: SoundName): HTMLAudioElement | null {
+  if (typeof window === "undefined" || typeof Audio === "undefined") return null;
   try {
-    return createAudioPlayer(SOUNDS[name]);
+    const media = new Audio(Asset.fromModule(SOUNDS[name]).uri);
+    media.preload = "auto";
+    return media;
   } catch {
     return null;
   }
@@ -38,11 +31,10 @@ export function openSound(name: SoundName): Sound | null {
   let released = false;
   return {
     replay: () => {
-      const media = released ? null : mediaOf(player);
-      if (media === null) return;
+      if (released) return;
       try {
-        media.currentTime = 0;
-        void media.play().catch(nothing);
+        player.currentTime = 0;
+        void player.play().catch(nothing);
       } catch {
         // Not playable here.
       }
@@ -51,7 +43,10 @@ export function openSound(name: SoundName): Sound | null {
       if (released) return;
       released = true;
       try {
-        player.remove();
+        // Lets go of the file: an element without a source holds nothing.
+        player.pause();
+        player.removeAttribute("src");
+        player.load();
       } catch {
         // Already gone.
       }
@@ -70,20 +65,18 @@ export function openLoop(name: SoundName): LoopingSound | null {
   if (player === null) return null;
   return {
     start: (volume) => {
-      const media = mediaOf(player);
-      if (media === null) return;
       try {
-        media.loop = true;
-        media.volume = volume;
-        media.currentTime = 0;
-        void media.play().catch(nothing);
+        player.loop = true;
+        player.volume = volume;
+        player.currentTime = 0;
+        void player.play().catch(nothing);
       } catch {
         // Not playable here.
       }
     },
     stop: () => {
       try {
-        mediaOf(player)?.pause();
+        player.pause();
       } catch {
         // Not playing.
       }

@@ -1,6 +1,7 @@
 // On the web the sign-in session runs in a popup window of the same origin: the popup, once it
-// lands on the return address, hands that address back to the window that opened it.
-import * as WebBrowser from "expo-web-browser";
+// lands on the return address, hands that address back to the window that opened it. The
+// browser module is fetched only when a sign-in needs it, not with the app's first load.
+const webBrowser = () => import("expo-web-browser");
 
 /**
  * Opens `url` in a popup that ends at `returnUrl`. Gives the address the popup came back with,
@@ -8,7 +9,8 @@ import * as WebBrowser from "expo-web-browser";
  */
 export async function openAuthSession(url: string, returnUrl: string): Promise<string | null> {
   try {
-    const result = await WebBrowser.openAuthSessionAsync(url, returnUrl);
+    const { openAuthSessionAsync } = await webBrowser();
+    const result = await openAuthSessionAsync(url, returnUrl);
     return result.type === "success" ? result.url : null;
   } catch {
     return null;
@@ -20,11 +22,18 @@ export async function openAuthSession(url: string, returnUrl: string): Promise<s
  * which closes the popup; in any other window it does nothing.
  */
 export function completeAuthSession(): void {
-  try {
-    WebBrowser.maybeCompleteAuthSession();
-  } catch {
-    // The opener is gone (reloaded or closed): nothing to hand back to.
-  }
+  // Only a window that another opened can be a sign-in popup.
+  if (typeof window === "undefined" || !window.opener) return;
+  void webBrowser().then(
+    ({ maybeCompleteAuthSession }) => {
+      try {
+        maybeCompleteAuthSession();
+      } catch {
+        // The opener is gone (reloaded or closed): nothing to hand back to.
+      }
+    },
+    () => undefined, // without the module there is no session to complete
+  );
 }
 
 /**

@@ -9,13 +9,9 @@ import { AccountActionsProvider, type AccountActions } from "@/accounts/accountA
 import { TermsGate } from "@/accounts/TermsGate";
 import { AngelNews } from "@/guardians/AngelNews";
 import { VeilRequests } from "@/guardians/VeilRequests";
-import { CallLayer } from "@/social/CallLayer";
 import { FlockRequests } from "@/social/FlockRequests";
-import { PersonSheet } from "@/social/PersonSheet";
 import { PushHub } from "@/social/PushHub";
-import { ReportSheet } from "@/social/ReportSheet";
 import { LiveHub } from "@/trips/LiveHub";
-import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
@@ -27,6 +23,7 @@ import { useSession } from "@/core/session";
 import { resetAccountState } from "./accountReset";
 import { registerSessionHandlers } from "./sessionHandlers";
 import { GestureRoot } from "./GestureRoot";
+import { CallOverlay, PersonOverlay, ReportOverlay, SosOverlay } from "./overlays";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
@@ -38,11 +35,11 @@ const OVERLAYS: readonly ComponentType[] = [
   AngelNews,
   FlockRequests,
   VeilRequests,
-  SosBanner,
-  PersonSheet,
-  ReportSheet,
+  SosOverlay,
+  PersonOverlay,
+  ReportOverlay,
   TermsGate,
-  CallLayer,
+  CallOverlay,
 ];
 
 const ACCOUNT_ACTIONS: AccountActions = { wipeDevice, resetAccountState };

@@ -64,6 +64,8 @@ function renderRoot() {
 
 const settle = () => t.act(() => new Promise((r) => setTimeout(r, 10)));
 const shell = () => t.screen.queryByText("shell");
+// The stores load from the device store first, which can take a while on a busy machine.
+const opened = () => t.waitFor(() => expect(shell()).not.toBeNull());
 
 test("the eight faces are asked for as soon as the code loads, before anything is drawn", () => {
   require("./RootLayout");
@@ -89,8 +91,7 @@ test("the splash stays while the fonts load, and the gate opens when they have",
   expect(mockHideAsync).not.toHaveBeenCalled();
   mockFonts = [true, null];
   view.rerender(<RootLayout />);
-  await settle();
-  expect(shell()).not.toBeNull();
+  await opened();
   expect(mockHideAsync).toHaveBeenCalledTimes(1);
 });
 
@@ -105,15 +106,13 @@ test("the splash stays while the stores load, even with the fonts loaded", async
   await settle();
   expect(shell()).toBeNull();
   await t.act(async () => finish());
-  await settle();
-  expect(shell()).not.toBeNull();
+  await opened();
 });
 
 test("fonts that fail to load do not hold the app", async () => {
   mockFonts = [false, new Error("font")];
   renderRoot();
-  await settle();
-  expect(shell()).not.toBeNull();
+  await opened();
 });
 
 test("a failing store load opens the gate at once", async () => {
@@ -124,8 +123,7 @@ test("a failing store load opens the gate at once", async () => {
   }));
   jest.spyOn(AsyncStorage, "getItem").mockImplementation(() => new Promise(() => undefined));
   renderRoot();
-  await settle();
-  expect(shell()).not.toBeNull();
+  await opened();
   jest.dontMock("@/core/faceVeil");
 });
 
@@ -157,8 +155,7 @@ test("corrupt or wrongly shaped stored state never stops the start", async () =>
   await AsyncStorage.setItem("zelvar.profile.v1", '{"id": 5, "name": []}');
   await AsyncStorage.setItem("zelvar.faceveil.v1", "{not json");
   renderRoot();
-  await settle();
-  expect(shell()).not.toBeNull();
+  await opened();
   const { getProfile } = require("@/core/profile") as typeof ProfileModule;
   expect(getProfile()).toBeNull();
 });

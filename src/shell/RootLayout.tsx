@@ -2,7 +2,6 @@
 // Loading the trip tracking defines the background location task, which must exist before the
 // device can wake the app for it.
 import "@/trips/tripTracking";
-import { loadAsync, useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 
@@ -10,6 +9,7 @@ import { termsStore } from "@/accounts/terms";
 import { memoryStore } from "@/gatherings/memories";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { completeAuthSession } from "@/platform/browser";
+import { loadAsync, useFonts } from "@/platform/fonts";
 import { huntStore } from "@/trips/hunts";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 

@@ -1,7 +1,8 @@
-// Screens that the first screen never shows, loaded apart from the app's first load: in the
-// browser each comes as a file of its own. All of them are fetched once the first screen is on
-// screen, so a screen opened later is drawn at once; one opened before its code has come draws
-// nothing until it has (no loading state of its own, no reveal delay).
+// Screens that the first screen never shows, and the overlays' views (a call, the person card, a
+// report, an SOS), loaded apart from the app's first load: in the browser they come together as
+// one file of their own (laterScreens.ts). It is fetched once the first screen is on screen, so a
+// screen opened later is drawn at once; one opened before its code has come draws nothing until
+// it has (no loading state of its own, no reveal delay).
 import { useEffect, useState, type ComponentType } from "react";
 
 type Loader = () => Promise<ComponentType>;
@@ -39,27 +40,38 @@ export function lazyScreen(load: Loader): LazyScreen {
   return Object.assign(Lazy, { preload });
 }
 
-export const LazyMapScreen = lazyScreen(() =>
-  import("@/discovery/MapScreen").then((m) => m.MapScreen),
-);
-export const LazyRoutePlannerScreen = lazyScreen(() =>
-  import("@/discovery/RoutePlannerScreen").then((m) => m.RoutePlannerScreen),
-);
-export const LazyLightScreen = lazyScreen(() =>
-  import("@/discovery/LightScreen").then((m) => m.LightScreen),
-);
-export const LazyInviteScreen = lazyScreen(() =>
-  import("@/discovery/InviteScreen").then((m) => m.InviteScreen),
-);
-export const LazyCreateProfileScreen = lazyScreen(() =>
-  import("@/accounts/CreateProfileScreen").then((m) => m.CreateProfileScreen),
-);
-export const LazyZelvarScreen = lazyScreen(() =>
-  import("@/gatherings/ZelvarScreen").then((m) => m.ZelvarScreen),
-);
-export const LazyFireChatScreen = lazyScreen(() =>
-  import("@/gatherings/FireChatScreen").then((m) => m.FireChatScreen),
-);
+/** The file with all of them, fetched once. */
+const later = () => import("./laterScreens");
+
+export const LazyMapScreen = lazyScreen(() => later().then((m) => m.MapScreen));
+export const LazyRoutePlannerScreen = lazyScreen(() => later().then((m) => m.RoutePlannerScreen));
+export const LazyLightScreen = lazyScreen(() => later().then((m) => m.LightScreen));
+export const LazyInviteScreen = lazyScreen(() => later().then((m) => m.InviteScreen));
+export const LazyCreateProfileScreen = lazyScreen(() => later().then((m) => m.CreateProfileScreen));
+export const LazyZelvarScreen = lazyScreen(() => later().then((m) => m.ZelvarScreen));
+export const LazyFireChatScreen = lazyScreen(() => later().then((m) => m.FireChatScreen));
+export const LazyAdminScreen = lazyScreen(() => later().then((m) => m.AdminScreen));
+export const LazyPhotoBookScreen = lazyScreen(() => later().then((m) => m.PhotoBookScreen));
+export const LazyCameraScreen = lazyScreen(() => later().then((m) => m.CameraScreen));
+export const LazyAccountScreen = lazyScreen(() => later().then((m) => m.AccountScreen));
+export const LazySmokeVeilScreen = lazyScreen(() => later().then((m) => m.SmokeVeilScreen));
+export const LazyScanScreen = lazyScreen(() => later().then((m) => m.ScanScreen));
+export const LazyDeleteAccountScreen = lazyScreen(() => later().then((m) => m.DeleteAccountScreen));
+export const LazyFriendCodeScreen = lazyScreen(() => later().then((m) => m.FriendCodeScreen));
+export const LazyAngelInviteScreen = lazyScreen(() => later().then((m) => m.AngelInviteScreen));
+export const LazyAngelOverviewScreen = lazyScreen(() => later().then((m) => m.AngelOverviewScreen));
+export const LazyFlockScreen = lazyScreen(() => later().then((m) => m.FlockScreen));
+export const LazyClubScreen = lazyScreen(() => later().then((m) => m.ClubScreen));
+export const LazyClubsScreen = lazyScreen(() => later().then((m) => m.ClubsScreen));
+export const LazyProfileScreen = lazyScreen(() => later().then((m) => m.ProfileScreen));
+export const LazyFriendLinkScreen = lazyScreen(() => later().then((m) => m.FriendLinkScreen));
+export const LazyClubCodeScreen = lazyScreen(() => later().then((m) => m.ClubCodeScreen));
+export const LazyMemoriesScreen = lazyScreen(() => later().then((m) => m.MemoriesScreen));
+export const LazyTripScreen = lazyScreen(() => later().then((m) => m.TripScreen));
+export const LazyCallLayer = lazyScreen(() => later().then((m) => m.CallLayer));
+export const LazyPersonSheet = lazyScreen(() => later().then((m) => m.PersonSheet));
+export const LazyReportSheet = lazyScreen(() => later().then((m) => m.ReportSheet));
+export const LazySosBanner = lazyScreen(() => later().then((m) => m.SosBanner));
 
 const LAZY: readonly LazyScreen[] = [
   LazyMapScreen,
@@ -69,12 +81,34 @@ const LAZY: readonly LazyScreen[] = [
   LazyCreateProfileScreen,
   LazyZelvarScreen,
   LazyFireChatScreen,
+  LazyCallLayer,
+  LazyPersonSheet,
+  LazyReportSheet,
+  LazySosBanner,
+  LazyAdminScreen,
+  LazyPhotoBookScreen,
+  LazyCameraScreen,
+  LazyAccountScreen,
+  LazySmokeVeilScreen,
+  LazyScanScreen,
+  LazyDeleteAccountScreen,
+  LazyFriendCodeScreen,
+  LazyAngelInviteScreen,
+  LazyAngelOverviewScreen,
+  LazyFlockScreen,
+  LazyClubScreen,
+  LazyClubsScreen,
+  LazyProfileScreen,
+  LazyFriendLinkScreen,
+  LazyClubCodeScreen,
+  LazyMemoriesScreen,
+  LazyTripScreen,
 ];
 
 type Idle = (task: () => void, options: { timeout: number }) => unknown;
 
 /**
- * Fetches every screen kept out of the first load once the first screen has been drawn and the
+ * Fetches every screen and overlay view kept out of the first load once the first screen has been drawn and the
  * page has a moment to spare (at most two seconds later).
  */
 export function preloadScreens(): void {

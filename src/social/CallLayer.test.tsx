@@ -13,6 +13,7 @@ import { renderScreen } from "@/testing/renderScreen";
 import { reduceMotion } from "@/testing/reducedMotion";
 import { signInAs } from "@/testing/signIn";
 
+import { useCallInbox } from "./callInbox";
 import { CallLayer, RING_VOLUME } from "./CallLayer";
 import * as calls from "./callStore";
 import type { CallSignal } from "./callSignals";
@@ -86,8 +87,14 @@ const button = (label: string) => screen.queryByRole("button", { name: label });
 const shown = () =>
   screen.queryByTestId("call-view") !== null || screen.queryByTestId("call-incoming") !== null;
 
+// The app holds the inbox beside the layer.
+function Calls() {
+  useCallInbox();
+  return <CallLayer />;
+}
+
 async function show() {
-  renderScreen(<CallLayer />);
+  renderScreen(<Calls />);
   await flush();
 }
 

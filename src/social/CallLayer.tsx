@@ -1,15 +1,14 @@
-// Calls over every screen: the call inbox while online, the ring, the incoming banner, the
-// full-screen call with its controls, and the call engine page that carries the sound and the
-// picture. The call store decides everything; this only shows it and passes the user's presses.
+// Calls over every screen: the ring, the incoming banner, the full-screen call with its controls,
+// and the call engine page that carries the sound and the picture. The call store decides
+// everything; this only shows it and passes the user's presses. The inbox that brings calls in
+// is `useCallInbox`, which runs whether or not a call is shown.
 import { useContext, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import Animated, { FadeIn, FadeOut } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { refreshAngels } from "@/core/angels";
 import { formatDuration } from "@/core/formats";
 import { HtmlView, type HtmlViewHandle } from "@/core/HtmlView";
-import { useOnline, useSession } from "@/core/session";
 import { impact } from "@/platform/haptics";
 import { openLoop, type LoopingSound } from "@/platform/audio";
 import { GradientFill, makeStyles, space, Text, useTheme } from "@/ui";
@@ -22,7 +21,6 @@ import {
   detachEngine,
   flipCamera,
   hangUp,
-  listenForCalls,
   onEngine,
   toggleCamera,
   toggleMute,
@@ -45,17 +43,6 @@ function ringer(): LoopingSound | null {
 
 const ENGINE_PHASES: readonly CallPhase[] = ["outgoing", "connecting", "active"];
 const engineRuns = (phase: CallPhase) => ENGINE_PHASES.includes(phase);
-
-function useInbox(): void {
-  const online = useOnline();
-  const { userId } = useSession();
-  useEffect(() => {
-    if (!online || userId === null) return;
-    // The ward rule of who may ring reads the guardian links.
-    void refreshAngels();
-    return listenForCalls(userId);
-  }, [online, userId]);
-}
 
 function useRing(phase: CallPhase): void {
   useEffect(() => {
@@ -95,9 +82,8 @@ export function CallLayer() {
   const theme = useTheme();
   const call = useCall();
   const view = useRef<HtmlViewHandle>(null);
-  // The page is made once, in the night colour of that moment.
+  // The page is made once for the call, in the night colour of that moment.
   const [html] = useState(() => callEngineHtml(theme.c.night));
-  useInbox();
   useRing(call.phase);
   useEngineLink(call, view);
   const now = useClock(call.phase === "active");

@@ -1,1 +1,1 @@
-export { AngelInviteScreen as default } from "@/guardians/AngelInviteScreen";
+export { LazyAngelInviteScreen as default } from "@/shell/lazyScreens";

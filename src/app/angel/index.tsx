@@ -1,1 +1,1 @@
-export { AngelOverviewScreen as default } from "@/guardians/AngelOverviewScreen";
+export { LazyAngelOverviewScreen as default } from "@/shell/lazyScreens";

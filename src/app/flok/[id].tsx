@@ -1,1 +1,1 @@
-export { FlockScreen as default } from "@/social/FlockScreen";
+export { LazyFlockScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { ClubScreen as default } from "@/social/ClubScreen";
+export { LazyClubScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { ClubsScreen as default } from "@/social/ClubsScreen";
+export { LazyClubsScreen as default } from "@/shell/lazyScreens";

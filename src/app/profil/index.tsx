@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from "@/accounts/ProfileScreen";
+export { LazyProfileScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { FriendLinkScreen as default } from "@/social/FriendLinkScreen";
+export { LazyFriendLinkScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { ClubCodeScreen as default } from "@/social/ClubCodeScreen";
+export { LazyClubCodeScreen as default } from "@/shell/lazyScreens";

@@ -1,1 +1,1 @@
-export { MemoriesScreen as default } from "@/memorybook/MemoriesScreen";
+export { LazyMemoriesScreen as default } from "@/shell/lazyScreens";

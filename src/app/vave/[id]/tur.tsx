@@ -1,1 +1,1 @@
-export { TripScreen as default } from "@/trips/TripScreen";
+export { LazyTripScreen as default } from "@/shell/lazyScreens";

@@ -1,0 +1,2 @@
+// The app's font faces, loaded before the first screen is drawn.
+export { loadAsync, useFonts } from "expo-font";

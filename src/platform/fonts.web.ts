@@ -1,0 +1,79 @@
+// The app's font faces in the browser, through the page's own font API: each face is added to the
+// document's font set and loaded from its bundled file. A face that does not arrive in time
+// counts as failed, so the first screen is drawn in the fallback font rather than never.
+import { Asset } from "expo-asset";
+import { useEffect, useState } from "react";
+
+/** Font family names and their bundled files. */
+export type FontFaces = Readonly<Record<string, number>>;
+
+export const FONT_TIMEOUT_MS = 6000;
+
+const loads = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
+
+function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`Skrifttypen ${family} kom ikke i tide`)),
+      FONT_TIMEOUT_MS,
+    );
+    load.then(
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        fail(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function loadFace(family: string, file: number): Promise<void> {
+  let load = loads.get(family);
+  if (load === undefined) {
+    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`);
+    document.fonts.add(face);
+    load = withTimeout(face.load(), family).then(
+      () => void loaded.add(family),
+      (error: unknown) => {
+        // Tried again at the next load.
+        document.fonts.delete(face);
+        loads.delete(family);
+        throw error;
+      },
+    );
+    loads.set(family, load);
+  }
+  return load;
+}
+
+const hasFontApi = () => typeof document !== "undefined" && typeof FontFace !== "undefined";
+
+export async function loadAsync(faces: FontFaces): Promise<void> {
+  if (!hasFontApi()) return;
+  await Promise.all(Object.entries(faces).map(([family, file]) => loadFace(family, file)));
+}
+
+const allLoaded = (faces: FontFaces) => Object.keys(faces).every((family) => loaded.has(family));
+
+/** Whether every face has loaded, and the error of one that failed. */
+export function useFonts(faces: FontFaces): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>(() => [
+    !hasFontApi() || allLoaded(faces),
+    null,
+  ]);
+  useEffect(() => {
+    let live = true;
+    loadAsync(faces).then(
+      () => live && setState([true, null]),
+      (error: unknown) => live && setState([false, error as Error]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [faces]);
+  return state;
+}
