@@ -1,7 +1,7 @@
 -- Reports and the administrators' queue, memories and their files, the private channels and the
 -- weekly relighting.
 begin;
-select plan(24);
+select plan(28);
 
 select tests.person('cap');
 select tests.person('ann');
@@ -72,6 +72,21 @@ select is((select count(*)::int from storage.objects), 1, 'the fire''s people re
 delete from storage.objects;
 select tests.act_as_owner();
 select is((select count(*)::int from storage.objects), 1, 'but delete only their own');
+-- A photo without its memory: just uploaded, or its memory deleted.
+select tests.act_as('ann');
+insert into storage.objects (bucket_id, name, owner)
+  values ('memories', (select id from f) || '/' || tests.id('ann') || '/m3.jpg', auth.uid());
+select is((select count(*)::int from storage.objects), 2, 'the owner reads a photo before its memory is written');
+select tests.act_as('stranger');
+select is((select count(*)::int from storage.objects), 1, 'the others only once it is');
+select tests.act_as('ann');
+delete from public.memories where client_id = 'm1';
+select tests.act_as('stranger');
+select is((select count(*)::int from storage.objects), 0, 'a deleted memory''s photo is for the others no more');
+select tests.act_as('admin');
+select is((select count(*)::int from storage.objects), 2, 'administrators still read what was reported');
+select tests.act_as_owner();
+delete from storage.objects where name like '%/m3.jpg';
 select tests.person('outsider');
 select tests.act_as('outsider');
 select is((select count(*)::int from storage.objects) + (select count(*)::int from public.memories), 0,
