@@ -106,3 +106,39 @@ test("the weather sheet shows the forecast from the start, and closes again", as
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("the fire rests while it is scrolled out of sight, and burns again once it is back", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/vave/soerne",
+    init: storedDemoUser("demo-e2e"),
+    reducedMotion: "no-preference",
+    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
+  });
+  // A short window, so that the screen scrolls its fire well out of sight.
+  await page.setViewportSize({ width: 420, height: 480 });
+  await page.getByTestId("fire-halo").first().waitFor();
+  const fireLoops = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === "running" &&
+              /^(flame-|fire-)/.test(a.effect?.target?.getAttribute?.("data-testid") ?? ""),
+          ).length,
+    );
+  const until = async (check) => {
+    for (let i = 0; i < 50 && !check(await fireLoops()); i++) await page.waitForTimeout(100);
+    return fireLoops();
+  };
+  const burning = await until((n) => n > 0);
+  assert.ok(burning > 0);
+  await page.mouse.move(210, 300);
+  await page.mouse.wheel(0, 5000);
+  assert.equal(await until((n) => n === 0), 0);
+  await page.mouse.wheel(0, -5000);
+  assert.equal(await until((n) => n === burning), burning);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -9,6 +9,19 @@ import {
   type WebFrame,
 } from "./webMotion";
 
+// The page's visibility observer, answered by the tests.
+type SightAnswer = (entries: { target: unknown; isIntersecting: boolean }[]) => void;
+let tellSight: SightAnswer = () => undefined;
+const observed = new Set<unknown>();
+class FakeIntersectionObserver {
+  constructor(answer: SightAnswer) {
+    tellSight = answer;
+  }
+  observe = (el: unknown) => observed.add(el);
+  unobserve = (el: unknown) => observed.delete(el);
+}
+Object.assign(globalThis, { IntersectionObserver: FakeIntersectionObserver });
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -111,6 +124,22 @@ describe("loops on the page", () => {
     jest.advanceTimersByTime(60);
     expect(inList.running()).toBe(1);
     still.stop();
+  });
+
+  test("a loop out of sight rests until it comes back, and is watched only while it plays", () => {
+    const fire = element(true);
+    const other = element(true);
+    const view = renderHook(() => useLoop({ current: fire.el }, FRAMES, 1000));
+    renderHook(() => useLoop({ current: other.el }, FRAMES, 1000));
+    expect(fire.running()).toBe(1);
+    tellSight([{ target: fire.el, isIntersecting: false }]);
+    expect([fire.running(), other.running()]).toEqual([0, 1]);
+    tellSight([{ target: fire.el, isIntersecting: true }]);
+    expect(fire.running()).toBe(1);
+    expect(fire.playing.at(-1)?.frames[0]).toEqual(FRAMES[0]);
+    view.unmount();
+    expect(observed.has(fire.el)).toBe(false);
+    expect(observed.has(other.el)).toBe(true);
   });
 
   test("off the web nothing is animated and scrolling does nothing", () => {

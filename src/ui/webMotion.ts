@@ -81,10 +81,58 @@ const stillNodes = new Set<Element>();
 
 const rootOf = (el: Element) => el.closest?.("#root") ?? null;
 
+// Loops out of sight rest as well (a fire scrolled off the top of a screen). One observer for the
+// page; its margins, at the window's edge and at the edges of scrolling views, keep a loop whose
+// motion carries it a little past an edge from stopping and starting again. Until the
+// observer's first answer an element counts as in sight.
+const SIGHT_MARGIN = "200px";
+const outOfSight = new Set<Element>();
+const watched = new Map<Element, number>();
+let sight: IntersectionObserver | null | undefined;
+
+function sightObserver(): IntersectionObserver | null {
+  if (sight === undefined) {
+    sight =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                if (entry.isIntersecting) outOfSight.delete(entry.target);
+                else outOfSight.add(entry.target);
+              }
+              syncAll();
+            },
+            // scrollMargin is newer than the type library; a browser without it ignores it.
+            { rootMargin: SIGHT_MARGIN, scrollMargin: SIGHT_MARGIN } as IntersectionObserverInit,
+          )
+        : null;
+  }
+  return sight;
+}
+
+function watchSight(el: Element): () => void {
+  const observer = sightObserver();
+  if (observer === null) return () => undefined;
+  const count = watched.get(el) ?? 0;
+  if (count === 0) observer.observe(el);
+  watched.set(el, count + 1);
+  return () => {
+    const left = (watched.get(el) ?? 1) - 1;
+    if (left > 0) {
+      watched.set(el, left);
+      return;
+    }
+    watched.delete(el);
+    outOfSight.delete(el);
+    observer.unobserve(el);
+  };
+}
+
 // A resting loop is taken off its element, not paused: a paused animation still keeps its element
 // on a compositor layer of its own, and a list full of those costs every scrolled frame dearly.
 function sync(loop: Loop): void {
   const held =
+    outOfSight.has(loop.el) ||
     (holds > 0 && rootOf(loop.el) !== null) ||
     [...stillNodes].some((node) => node.contains(loop.el));
   const run = loop.wanted && !held;
@@ -109,8 +157,8 @@ export type LoopOptions = {
 
 /**
  * Plays `frames` on the element behind `ref` without end, from the first drawing on; no frames,
- * `running` false, a sheet over the screen or a scrolling list around it rest the element. Each
- * start begins at the first keyframe.
+ * `running` false, a sheet over the screen, a scrolling list around it or the element out of
+ * sight rest it. Each start begins at the first keyframe.
  */
 export function useLoop(
   ref: RefObject<unknown>,
@@ -136,9 +184,11 @@ export function useLoop(
       playing: null,
     };
     loops.add(loop);
+    const unwatch = watchSight(el);
     sync(loop);
     return () => {
       loops.delete(loop);
+      unwatch();
       loop.playing?.cancel();
     };
   }, [ref, frames, cycleMs, delayMs, alternate, running]);
