@@ -150,3 +150,19 @@ test("the browser's back button goes one step back in the light flow, not out", 
   assert.equal(pathOf(page), "/taend");
   await context.close();
 });
+
+test("a screen whose code cannot be fetched says so, and comes once the connection is back", async () => {
+  const laterFile = /\/laterScreens-[^/]*\.js$/;
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/profil",
+    init: storedDemoUser("demo-frame"),
+    answers: [{ match: laterFile, status: 503, body: "" }],
+  });
+  await page.getByText("Siden kunne ikke hentes", { exact: true }).waitFor({ timeout: 20000 });
+  await context.unroute(laterFile);
+  await button(page, "Prøv igen").click();
+  await page.getByTestId("profile").waitFor();
+  assert.equal(await page.getByText("Siden kunne ikke hentes").count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

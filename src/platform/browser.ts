@@ -18,6 +18,9 @@ export async function openAuthSession(url: string, returnUrl: string): Promise<s
 /** Only a browser page that was opened as a sign-in window has anything to finish. */
 export function completeAuthSession(): void {}
 
+/** Phones have nothing to fetch ahead for a sign-in. */
+export function prepareAuthSession(): void {}
+
 /** Only a browser has windows to open: a phone opens pages through `openAuthSession`. */
 export function openInNewWindow(_url: string): boolean {
   return false;

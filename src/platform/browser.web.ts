@@ -3,6 +3,22 @@
 // browser module is fetched only when a sign-in needs it, not with the app's first load.
 const webBrowser = () => import("expo-web-browser");
 
+// The mark the browser module leaves in the page's storage while a sign-in session runs.
+const SESSION_MARK = "ExpoWebBrowserRedirectHandle";
+
+function sessionUnderWay(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(SESSION_MARK) != null;
+  } catch {
+    return false; // storage refused: no session can have been marked either
+  }
+}
+
+/** Fetches the browser module ahead, so that a sign-in opens its popup without waiting for it. */
+export function prepareAuthSession(): void {
+  void webBrowser().catch(() => undefined); // fetched again when a sign-in needs it
+}
+
 /**
  * Opens `url` in a popup that ends at `returnUrl`. Gives the address the popup came back with,
  * or null when it did not (closed, or blocked by the browser).
@@ -22,8 +38,10 @@ export async function openAuthSession(url: string, returnUrl: string): Promise<s
  * which closes the popup; in any other window it does nothing.
  */
 export function completeAuthSession(): void {
-  // Only a window that another opened can be a sign-in popup.
-  if (typeof window === "undefined" || !window.opener) return;
+  // Only while a sign-in runs is there anything to hand back: the window was opened by the app,
+  // or the browser module has marked a session under way (which also covers a popup whose link
+  // to its opener a sign-in page has cut).
+  if (typeof window === "undefined" || (!window.opener && !sessionUnderWay())) return;
   void webBrowser().then(
     ({ maybeCompleteAuthSession }) => {
       try {

@@ -45,18 +45,20 @@ test("every face is added to the page from its file and loaded once", async () =
   expect(fontSet.add).toHaveBeenCalledTimes(2);
 });
 
-test("a face that fails or does not come in time fails the load, and is tried again later", async () => {
+test("a failed face fails the load and is tried again later; a late one fails it but stays", async () => {
   jest.useFakeTimers();
   try {
     answers = { Slow: "hangs", Broken: "fails" };
     await expect(loadAsync({ Broken: 3 })).rejects.toThrow("NetworkError");
+    expect(fontSet.delete).toHaveBeenCalledTimes(1);
     const slow = loadAsync({ Slow: 4 });
     jest.advanceTimersByTime(FONT_TIMEOUT_MS);
     await expect(slow).rejects.toThrow("Skrifttypen Slow kom ikke i tide");
-    expect(fontSet.delete).toHaveBeenCalledTimes(2);
-    answers = { Slow: "loads", Broken: "loads" };
-    await loadAsync({ Slow: 4, Broken: 3 });
-    expect(made.map((m) => m.family)).toEqual(["Broken", "Slow", "Slow", "Broken"]);
+    // Still in the page's font set and still loading: used when it comes.
+    expect(fontSet.delete).toHaveBeenCalledTimes(1);
+    answers = { Broken: "loads" };
+    await loadAsync({ Broken: 3 });
+    expect(made.map((m) => m.family)).toEqual(["Broken", "Slow", "Broken"]);
   } finally {
     jest.useRealTimers();
   }

@@ -1,6 +1,7 @@
 // The app's font faces in the browser, through the page's own font API: each face is added to the
 // document's font set and loaded from its bundled file. A face that does not arrive in time
-// counts as failed, so the first screen is drawn in the fallback font rather than never.
+// counts as failed, so the first screen is drawn in the fallback font rather than never; the
+// face comes into use when it does arrive.
 import { Asset } from "expo-asset";
 import { useEffect, useState } from "react";
 
@@ -31,12 +32,14 @@ function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
   });
 }
 
+// Each face's own load, kept while it runs: a face that is late stays in the page's font set and
+// is used once it comes, while the load that waited for it has already given up.
 function loadFace(family: string, file: number): Promise<void> {
   let load = loads.get(family);
   if (load === undefined) {
     const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`);
     document.fonts.add(face);
-    load = withTimeout(face.load(), family).then(
+    load = face.load().then(
       () => void loaded.add(family),
       (error: unknown) => {
         // Tried again at the next load.
@@ -47,7 +50,7 @@ function loadFace(family: string, file: number): Promise<void> {
     );
     loads.set(family, load);
   }
-  return load;
+  return withTimeout(load, family);
 }
 
 const hasFontApi = () => typeof document !== "undefined" && typeof FontFace !== "undefined";

@@ -12,6 +12,7 @@ import { VeilRequests } from "@/guardians/VeilRequests";
 import { FlockRequests } from "@/social/FlockRequests";
 import { PushHub } from "@/social/PushHub";
 import { LiveHub } from "@/trips/LiveHub";
+import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
@@ -23,7 +24,7 @@ import { useSession } from "@/core/session";
 import { resetAccountState } from "./accountReset";
 import { registerSessionHandlers } from "./sessionHandlers";
 import { GestureRoot } from "./GestureRoot";
-import { CallOverlay, PersonOverlay, ReportOverlay, SosOverlay } from "./overlays";
+import { CallOverlay, PersonOverlay, ReportOverlay } from "./overlays";
 import { SyncErrorToaster } from "./SyncErrorToaster";
 import { wipeDevice } from "./wipe";
 
@@ -35,7 +36,7 @@ const OVERLAYS: readonly ComponentType[] = [
   AngelNews,
   FlockRequests,
   VeilRequests,
-  SosOverlay,
+  SosBanner,
   PersonOverlay,
   ReportOverlay,
   TermsGate,

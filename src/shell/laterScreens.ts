@@ -28,5 +28,4 @@ export { FriendLinkScreen } from "@/social/FriendLinkScreen";
 export { PersonSheet } from "@/social/PersonSheet";
 export { ReportSheet } from "@/social/ReportSheet";
 export { ScanScreen } from "@/trips/ScanScreen";
-export { SosBanner } from "@/trips/SosBanner";
 export { TripScreen } from "@/trips/TripScreen";

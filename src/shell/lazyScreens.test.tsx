@@ -1,7 +1,9 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { lazyScreen } from "./lazyScreens";
+import { ThemeProvider } from "@/ui";
+
+import { lazyScreen, RETRY_FIRST_MS } from "./lazyScreens";
 
 function Screen() {
   return <Text>Kortet</Text>;
@@ -33,4 +35,54 @@ test("a failed fetch is tried again the next time the screen is opened", async (
   await act(async () => {});
   expect(screen.getByText("Kortet")).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+describe("a fetch that fails while the screen stays open", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const offlineTwice = () =>
+    jest
+      .fn<Promise<typeof Screen>, []>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(Screen);
+  const show = (Lazy: ReturnType<typeof lazyScreen>) =>
+    render(
+      <ThemeProvider>
+        <Lazy />
+      </ThemeProvider>,
+    );
+
+  test("is tried again on its own, ever more slowly, and a screen says so meanwhile", async () => {
+    const load = offlineTwice();
+    show(lazyScreen(load));
+    await act(async () => {});
+    expect(screen.getByText("Siden kunne ikke hentes")).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+    expect(load).toHaveBeenCalledTimes(2);
+    // The second wait is twice the first.
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+    expect(screen.getByText("Kortet")).toBeTruthy();
+  });
+
+  test("Prøv igen tries at once; a view above the screens draws nothing meanwhile", async () => {
+    const load = offlineTwice();
+    show(lazyScreen(load));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole("button", { name: "Prøv igen" }));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
+    screen.unmount();
+
+    const overlayLoad = offlineTwice();
+    show(lazyScreen(overlayLoad, { overlay: true }));
+    await act(async () => {});
+    expect(screen.queryByText("Siden kunne ikke hentes")).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2));
+    expect(screen.getByText("Kortet")).toBeTruthy();
+  });
 });

@@ -1,15 +1,37 @@
 // Screens that the first screen never shows, and the overlays' views (a call, the person card, a
-// report, an SOS), loaded apart from the app's first load: in the browser they come together as
-// one file of their own (laterScreens.ts). It is fetched once the first screen is on screen, so a
-// screen opened later is drawn at once; one opened before its code has come draws nothing until
-// it has (no loading state of its own, no reveal delay).
+// report), loaded apart from the app's first load: in the browser they come together as one file
+// of their own (laterScreens.ts). It is fetched once the first screen is on screen, so a screen
+// opened later is drawn at once; one opened before its code has come draws nothing until it has
+// (no loading state of its own, no reveal delay). A fetch that fails is tried again while the
+// screen or view stays open, ever more slowly; a screen meanwhile says so and offers to try now.
 import { useEffect, useState, type ComponentType } from "react";
+
+import { prepareAuthSession } from "@/platform/browser";
+import { Button } from "@/ui";
+
+import { MessageScreen } from "./MessageScreen";
 
 type Loader = () => Promise<ComponentType>;
 
 type LazyScreen = ComponentType & { preload: () => Promise<void> };
 
-export function lazyScreen(load: Loader): LazyScreen {
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+
+function Unfetched({ retry }: { retry: () => void }) {
+  return (
+    <MessageScreen
+      testID="screen-unfetched"
+      title="Siden kunne ikke hentes"
+      text="Der er ingen forbindelse lige nu. Vi prøver igen af os selv."
+    >
+      <Button label="Prøv igen" icon="flame" onPress={retry} />
+    </MessageScreen>
+  );
+}
+
+/** `overlay`: a view above the screens, which draws nothing while its code is missing. */
+export function lazyScreen(load: Loader, { overlay = false } = {}): LazyScreen {
   let Screen: ComponentType | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
@@ -18,24 +40,36 @@ export function lazyScreen(load: Loader): LazyScreen {
         Screen = loaded;
       },
       () => {
-        // Tried again the next time the screen is opened.
+        // Tried again at the next preload.
         loading = null;
       },
     ));
   function Lazy() {
     const [, setLoaded] = useState(Screen !== null);
+    const [failures, setFailures] = useState(0);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
+      if (Screen !== null) return;
       let live = true;
-      if (Screen === null) {
-        void preload().then(() => {
-          if (live) setLoaded(Screen !== null);
-        });
-      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      void preload().then(() => {
+        if (!live) return;
+        if (Screen !== null) {
+          setLoaded(true);
+          return;
+        }
+        setFailures((n) => n + 1);
+        const wait = Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS);
+        timer = setTimeout(() => setAttempt((n) => n + 1), wait);
+      });
       return () => {
         live = false;
+        if (timer !== undefined) clearTimeout(timer);
       };
-    }, []);
-    return Screen ? <Screen /> : null;
+    }, [attempt]);
+    if (Screen) return <Screen />;
+    if (overlay || failures === 0) return null;
+    return <Unfetched retry={() => setAttempt((n) => n + 1)} />;
   }
   return Object.assign(Lazy, { preload });
 }
@@ -68,10 +102,10 @@ export const LazyFriendLinkScreen = lazyScreen(() => later().then((m) => m.Frien
 export const LazyClubCodeScreen = lazyScreen(() => later().then((m) => m.ClubCodeScreen));
 export const LazyMemoriesScreen = lazyScreen(() => later().then((m) => m.MemoriesScreen));
 export const LazyTripScreen = lazyScreen(() => later().then((m) => m.TripScreen));
-export const LazyCallLayer = lazyScreen(() => later().then((m) => m.CallLayer));
-export const LazyPersonSheet = lazyScreen(() => later().then((m) => m.PersonSheet));
-export const LazyReportSheet = lazyScreen(() => later().then((m) => m.ReportSheet));
-export const LazySosBanner = lazyScreen(() => later().then((m) => m.SosBanner));
+const overlay = { overlay: true };
+export const LazyCallLayer = lazyScreen(() => later().then((m) => m.CallLayer), overlay);
+export const LazyPersonSheet = lazyScreen(() => later().then((m) => m.PersonSheet), overlay);
+export const LazyReportSheet = lazyScreen(() => later().then((m) => m.ReportSheet), overlay);
 
 const LAZY: readonly LazyScreen[] = [
   LazyMapScreen,
@@ -84,7 +118,6 @@ const LAZY: readonly LazyScreen[] = [
   LazyCallLayer,
   LazyPersonSheet,
   LazyReportSheet,
-  LazySosBanner,
   LazyAdminScreen,
   LazyPhotoBookScreen,
   LazyCameraScreen,
@@ -108,11 +141,15 @@ const LAZY: readonly LazyScreen[] = [
 type Idle = (task: () => void, options: { timeout: number }) => unknown;
 
 /**
- * Fetches every screen and overlay view kept out of the first load once the first screen has been drawn and the
- * page has a moment to spare (at most two seconds later).
+ * Fetches every screen and overlay view kept out of the first load, and the sign-in's browser
+ * module, once the first screen has been drawn and the page has a moment to spare (at most two
+ * seconds later).
  */
 export function preloadScreens(): void {
-  const load = () => LAZY.forEach((screen) => void screen.preload());
+  const load = () => {
+    LAZY.forEach((screen) => void screen.preload());
+    prepareAuthSession();
+  };
   const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
   setTimeout(() => (idle ? idle(load, { timeout: 2000 }) : load()), 0);
 }

@@ -8,11 +8,10 @@ import { installFakeBackend } from "@/testing/fakeBackend";
 import "@/testing/fakeWebView";
 import { renderScreen } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
-import { clearSos, raiseSos } from "@/trips/sosStore";
 import { ThemeProvider } from "@/ui";
 
-import { LazyPersonSheet, LazyReportSheet, LazySosBanner } from "./lazyScreens";
-import { CallOverlay, PersonOverlay, ReportOverlay, SosOverlay } from "./overlays";
+import { LazyPersonSheet, LazyReportSheet } from "./lazyScreens";
+import { CallOverlay, PersonOverlay, ReportOverlay } from "./overlays";
 
 // The views come in one file with every later screen, some of which host a web view or play
 // sounds.
@@ -26,9 +25,7 @@ const ME = "11111111-1111-4111-8111-111111111111";
 const BO = "22222222-2222-4222-8222-222222222222";
 
 // As the app does behind its first screen.
-beforeAll(() =>
-  Promise.all([LazyPersonSheet, LazyReportSheet, LazySosBanner].map((v) => v.preload())),
-);
+beforeAll(() => Promise.all([LazyPersonSheet, LazyReportSheet].map((v) => v.preload())));
 
 beforeEach(() => {
   resetStores();
@@ -42,6 +39,7 @@ describe.each([
   {
     name: "the person card",
     Overlay: PersonOverlay,
+    View: LazyPersonSheet,
     open: () => showPerson({ id: BO, name: "Bo Bålmand", avatar: "🐻" }),
     close: hidePerson,
     shows: /Bo Bålmand/,
@@ -49,19 +47,12 @@ describe.each([
   {
     name: "a report",
     Overlay: ReportOverlay,
+    View: LazyReportSheet,
     open: () => showReport({ kind: "person", target: BO, label: "Bo Bålmand" }),
     close: hideReport,
     shows: /Anmeld Bo Bålmand/,
   },
-  {
-    name: "an SOS",
-    Overlay: SosOverlay,
-    open: () =>
-      raiseSos({ fireId: "f1", userId: BO, name: "Bo", at: Date.now(), lat: null, lng: null }),
-    close: () => clearSos({ fireId: "f1", userId: BO }),
-    shows: /Bo har brug for hjælp/,
-  },
-])("$name", ({ Overlay, open, close, shows }) => {
+])("$name", ({ Overlay, View, open, close, shows }) => {
   test("is drawn only while there is something to show", async () => {
     renderScreen(
       <ThemeProvider>
@@ -70,11 +61,13 @@ describe.each([
     );
     await arrive();
     expect(screen.queryByText(shows)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(View)).toHaveLength(0);
     act(open);
     expect((await screen.findAllByText(shows)).length).toBeGreaterThan(0);
     act(close);
     await arrive();
     expect(screen.queryByText(shows)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(View)).toHaveLength(0);
   });
 });
 

@@ -1,12 +1,12 @@
 // The overlays whose views are kept out of the first load: each is drawn only while it has
-// something to show, from code fetched behind the first screen.
+// something to show, from code fetched behind the first screen. (The SOS banner is not among
+// them: an alarm never waits for a file.)
 import { usePersonCard } from "@/core/personCard";
 import { useReport } from "@/core/reports";
 import { useCallInbox } from "@/social/callInbox";
 import { useCall } from "@/social/callStore";
-import { useSosAlert } from "@/trips/sosStore";
 
-import { LazyCallLayer, LazyPersonSheet, LazyReportSheet, LazySosBanner } from "./lazyScreens";
+import { LazyCallLayer, LazyPersonSheet, LazyReportSheet } from "./lazyScreens";
 
 /** The call inbox always; the call's own view only while there is a call. */
 export function CallOverlay() {
@@ -20,8 +20,4 @@ export function PersonOverlay() {
 
 export function ReportOverlay() {
   return useReport() === null ? null : <LazyReportSheet />;
-}
-
-export function SosOverlay() {
-  return useSosAlert() === null ? null : <LazySosBanner />;
 }

@@ -140,6 +140,10 @@ describe("loops on the page", () => {
     view.unmount();
     expect(observed.has(fire.el)).toBe(false);
     expect(observed.has(other.el)).toBe(true);
+    // A late answer for the element let go of is not kept: drawn again, the fire plays at once.
+    tellSight([{ target: fire.el, isIntersecting: false }]);
+    renderHook(() => useLoop({ current: fire.el }, FRAMES, 1000));
+    expect(fire.running()).toBe(1);
   });
 
   test("off the web nothing is animated and scrolling does nothing", () => {

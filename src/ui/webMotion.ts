@@ -97,6 +97,8 @@ function sightObserver(): IntersectionObserver | null {
         ? new IntersectionObserver(
             (entries) => {
               for (const entry of entries) {
+                // An answer can still come for an element let go of since.
+                if (!watched.has(entry.target)) continue;
                 if (entry.isIntersecting) outOfSight.delete(entry.target);
                 else outOfSight.add(entry.target);
               }
