@@ -3,7 +3,10 @@ import { Text } from "react-native";
 
 import { ThemeProvider } from "@/ui";
 
-import { lazyScreen, RETRY_FIRST_MS } from "./lazyScreens";
+import { lazyScreen, preloadScreens, RETRY_FIRST_MS } from "./lazyScreens";
+
+// The app's own later file stays out of these tests.
+jest.mock("./laterScreens", () => ({}));
 
 function Screen() {
   return <Text>Kortet</Text>;
@@ -85,4 +88,21 @@ describe("a fetch that fails while the screen stays open", () => {
     await act(() => jest.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2));
     expect(screen.getByText("Kortet")).toBeTruthy();
   });
+});
+
+test("behind the first screen every lazy screen made is fetched, none before", async () => {
+  jest.useFakeTimers();
+  try {
+    const load = jest.fn(async () => Screen);
+    const Lazy = lazyScreen(load);
+    preloadScreens();
+    expect(load).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledTimes(1);
+    // Drawn at once when opened.
+    render(<Lazy />);
+    expect(screen.getByText("Kortet")).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -15,6 +15,9 @@ type Loader = () => Promise<ComponentType>;
 
 type LazyScreen = ComponentType & { preload: () => Promise<void> };
 
+// Every lazy screen and view made, for the preload behind the first screen.
+const made: LazyScreen[] = [];
+
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 
@@ -46,7 +49,7 @@ export function lazyScreen(load: Loader, { overlay = false } = {}): LazyScreen {
     ));
   function Lazy() {
     const [, setLoaded] = useState(Screen !== null);
-    const [failures, setFailures] = useState(0);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Screen !== null) return;
@@ -58,7 +61,7 @@ export function lazyScreen(load: Loader, { overlay = false } = {}): LazyScreen {
           setLoaded(true);
           return;
         }
-        setFailures((n) => n + 1);
+        setFailed(true);
         const wait = Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS);
         timer = setTimeout(() => setAttempt((n) => n + 1), wait);
       });
@@ -68,10 +71,12 @@ export function lazyScreen(load: Loader, { overlay = false } = {}): LazyScreen {
       };
     }, [attempt]);
     if (Screen) return <Screen />;
-    if (overlay || failures === 0) return null;
+    if (overlay || !failed) return null;
     return <Unfetched retry={() => setAttempt((n) => n + 1)} />;
   }
-  return Object.assign(Lazy, { preload });
+  const lazy = Object.assign(Lazy, { preload });
+  made.push(lazy);
+  return lazy;
 }
 
 /** The file with all of them, fetched once. */
@@ -107,37 +112,6 @@ export const LazyCallLayer = lazyScreen(() => later().then((m) => m.CallLayer), 
 export const LazyPersonSheet = lazyScreen(() => later().then((m) => m.PersonSheet), overlay);
 export const LazyReportSheet = lazyScreen(() => later().then((m) => m.ReportSheet), overlay);
 
-const LAZY: readonly LazyScreen[] = [
-  LazyMapScreen,
-  LazyRoutePlannerScreen,
-  LazyLightScreen,
-  LazyInviteScreen,
-  LazyCreateProfileScreen,
-  LazyZelvarScreen,
-  LazyFireChatScreen,
-  LazyCallLayer,
-  LazyPersonSheet,
-  LazyReportSheet,
-  LazyAdminScreen,
-  LazyPhotoBookScreen,
-  LazyCameraScreen,
-  LazyAccountScreen,
-  LazySmokeVeilScreen,
-  LazyScanScreen,
-  LazyDeleteAccountScreen,
-  LazyFriendCodeScreen,
-  LazyAngelInviteScreen,
-  LazyAngelOverviewScreen,
-  LazyFlockScreen,
-  LazyClubScreen,
-  LazyClubsScreen,
-  LazyProfileScreen,
-  LazyFriendLinkScreen,
-  LazyClubCodeScreen,
-  LazyMemoriesScreen,
-  LazyTripScreen,
-];
-
 type Idle = (task: () => void, options: { timeout: number }) => unknown;
 
 /**
@@ -147,7 +121,7 @@ type Idle = (task: () => void, options: { timeout: number }) => unknown;
  */
 export function preloadScreens(): void {
   const load = () => {
-    LAZY.forEach((screen) => void screen.preload());
+    made.forEach((screen) => void screen.preload());
     prepareAuthSession();
   };
   const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
