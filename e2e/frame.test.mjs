@@ -166,3 +166,44 @@ test("a screen whose code cannot be fetched says so, and comes once the connecti
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("the page's head fetches the font faces once, and without those files the bundled ones serve", async () => {
+  const faces = (page) =>
+    page.evaluate(() => ({
+      fetched: performance
+        .getEntriesByType("resource")
+        .filter((e) => /\.(woff2|ttf)$/.test(new URL(e.name).pathname))
+        .map((e) => `${e.initiatorType} ${new URL(e.name).pathname.split("/").pop()}`),
+      loaded: [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family),
+    }));
+
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    init: storedDemoUser("demo-frame"),
+  });
+  await waitForGate(page);
+  const first = await faces(page);
+  // Eight faces, each asked for by the page's head and not again by the app.
+  assert.equal(first.fetched.length, 8, first.fetched.join(", "));
+  assert.ok(
+    first.fetched.every((entry) => /^link .+\.woff2$/.test(entry)),
+    first.fetched.join(", "),
+  );
+  assert.equal(new Set(first.loaded).size, 8);
+  assert.ok(first.loaded.includes("Inter_400Regular"));
+  assert.deepEqual(errors, []);
+  await context.close();
+
+  const refused = await openApp(browser, baseUrl, {
+    init: storedDemoUser("demo-frame"),
+    answers: [{ match: /\/fonts\/[^/]+\.woff2$/, status: 404, body: "" }],
+  });
+  await waitForGate(refused.page);
+  await refused.page.waitForFunction(
+    () => [...document.fonts].filter((f) => f.status === "loaded").length === 8,
+  );
+  assert.ok(
+    (await faces(refused.page)).fetched.some((entry) => entry.endsWith(".ttf")),
+    "the bundled TrueType files",
+  );
+  await refused.context.close();
+});

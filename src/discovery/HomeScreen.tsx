@@ -91,6 +91,12 @@ const HomeCard = memo(
 // every card it passes (the fires rest while it scrolls anyway).
 const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 250 };
 
+// The first drawing holds the section's head and the cards the window shows below the greeting;
+// the rest come in batches behind it.
+const GREETING_PX = 300;
+const CARD_PX = 154;
+const firstItems = (height: number) => 1 + Math.max(2, Math.ceil((height - GREETING_PX) / CARD_PX));
+
 function useCardsInSight() {
   const [inSight, setInSight] = useState<ReadonlySet<string>>(() => new Set());
   // One callback for the list's life: the list refuses a new one on the fly.
@@ -119,7 +125,7 @@ function useStillWhileScrolling(listed: boolean) {
 export function HomeScreen() {
   const theme = useTheme();
   const s = useStyles();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
   const bottom = insets?.bottom ?? 0;
@@ -188,7 +194,7 @@ export function HomeScreen() {
         keyExtractor={(z) => z.id}
         stickySectionHeadersEnabled={false}
         // A card is tall and draws a fire: a few screens' worth at a time is plenty.
-        initialNumToRender={6}
+        initialNumToRender={firstItems(height)}
         maxToRenderPerBatch={6}
         windowSize={5}
         viewabilityConfig={VIEWABILITY}

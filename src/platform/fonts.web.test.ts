@@ -38,9 +38,18 @@ test("every face is added to the page from its file and loaded once", async () =
   answers = { Inter: "loads", Mono: "loads" };
   await loadAsync({ Inter: 1, Mono: 2 });
   await loadAsync({ Inter: 1 });
+  // The page's own WOFF2 file first (the one its head preloads), the bundled file behind it.
   expect(made).toEqual([
-    { family: "Inter", source: 'url("/assets/face-1.ttf")' },
-    { family: "Mono", source: 'url("/assets/face-2.ttf")' },
+    {
+      family: "Inter",
+      source:
+        'url("/fonts/Inter.woff2") format("woff2"), url("/assets/face-1.ttf") format("truetype")',
+    },
+    {
+      family: "Mono",
+      source:
+        'url("/fonts/Mono.woff2") format("woff2"), url("/assets/face-2.ttf") format("truetype")',
+    },
   ]);
   expect(fontSet.add).toHaveBeenCalledTimes(2);
 });

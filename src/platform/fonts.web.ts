@@ -1,7 +1,8 @@
 // The app's font faces in the browser, through the page's own font API: each face is added to the
-// document's font set and loaded from its bundled file. A face that does not arrive in time
-// counts as failed, so the first screen is drawn in the fallback font rather than never; the
-// face comes into use when it does arrive.
+// document's font set and loaded from its WOFF2 file in public/fonts, which the page's head has
+// asked for already (scripts/web-fonts.mjs writes both), or else from its bundled TrueType file.
+// A face that does not arrive in time counts as failed, so the first screen is drawn in the
+// fallback font rather than never; the face comes into use when it does arrive.
 import { Asset } from "expo-asset";
 import { useEffect, useState } from "react";
 
@@ -32,12 +33,19 @@ function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
   });
 }
 
+/** The page's own WOFF2 file first, the bundled TrueType file where that one cannot be had. */
+export function faceSource(family: string, file: number): string {
+  const woff2 = `/fonts/${encodeURIComponent(family)}.woff2`;
+  const ttf = Asset.fromModule(file).uri;
+  return `url(${JSON.stringify(woff2)}) format("woff2"), url(${JSON.stringify(ttf)}) format("truetype")`;
+}
+
 // Each face's own load, kept while it runs: a face that is late stays in the page's font set and
 // is used once it comes, while the load that waited for it has already given up.
 function loadFace(family: string, file: number): Promise<void> {
   let load = loads.get(family);
   if (load === undefined) {
-    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`);
+    const face = new FontFace(family, faceSource(family, file));
     document.fonts.add(face);
     load = face.load().then(
       () => void loaded.add(family),

@@ -130,6 +130,23 @@ function watchSight(el: Element): () => void {
   };
 }
 
+// The page's first drawing is not held up by starting its loops: they start in the frame after it
+// has been painted (a frame's callbacks run before its paint, a task queued from one after), and
+// meanwhile each element shows its first keyframe from its own style.
+let firstPaint: "waiting" | "asked" | "painted" =
+  typeof requestAnimationFrame === "function" ? "waiting" : "painted";
+
+function afterFirstPaint(): void {
+  if (firstPaint !== "waiting") return;
+  firstPaint = "asked";
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      firstPaint = "painted";
+      syncAll();
+    }, 0),
+  );
+}
+
 // A resting loop is taken off its element, not paused: a paused animation still keeps its element
 // on a compositor layer of its own, and a list full of those costs every scrolled frame dearly.
 function sync(loop: Loop): void {
@@ -137,7 +154,7 @@ function sync(loop: Loop): void {
     outOfSight.has(loop.el) ||
     (holds > 0 && rootOf(loop.el) !== null) ||
     [...stillNodes].some((node) => node.contains(loop.el));
-  const run = loop.wanted && !held;
+  const run = loop.wanted && !held && firstPaint === "painted";
   if (run && loop.playing === null)
     loop.playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
   if (!run && loop.playing !== null) {
@@ -158,7 +175,8 @@ export type LoopOptions = {
 };
 
 /**
- * Plays `frames` on the element behind `ref` without end, from the first drawing on; no frames,
+ * Plays `frames` on the element behind `ref` without end, from its first drawing on (the page's
+ * first drawing: from the frame after it); no frames,
  * `running` false, a sheet over the screen, a scrolling list around it or the element out of
  * sight rest it. Each start begins at the first keyframe.
  */
@@ -187,6 +205,7 @@ export function useLoop(
     };
     loops.add(loop);
     const unwatch = watchSight(el);
+    afterFirstPaint();
     sync(loop);
     return () => {
       loops.delete(loop);
