@@ -5,15 +5,17 @@ import { loadText, setText } from "./storage";
 
 type Send = (app: string, platform: string) => PromiseLike<{ error?: unknown } | null | undefined>;
 
-const dayFormat = new Intl.DateTimeFormat("en-GB", {
-  timeZone: "Europe/Copenhagen",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
+// Made on first need: building a date format loads the platform's calendar data.
+let dayFormat: Intl.DateTimeFormat | null = null;
 
 /** The calendar day of the moment in Copenhagen, as YYYY-MM-DD. */
 export function activityDay(moment: Date = new Date()): string {
+  dayFormat ??= new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Copenhagen",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  });
   const parts = dayFormat.formatToParts(moment);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("year")}-${part("month")}-${part("day")}`;

@@ -28,11 +28,14 @@ export const CLUB_LINK = `https://${webHost}/forening/kode/`;
 /** The club code that ends a pasted text, a scanned text or a link, in lower case; else null. */
 export const clubCodeFrom = codeFrom;
 
-// Danish order: Æ, Ø and Å after Z.
-const danish = new Intl.Collator("da");
+// Danish order: Æ, Ø and Å after Z. Made on first need, as the app's other text tools: building
+// one loads the platform's language data, which slows the app's start.
+let danish: Intl.Collator | null = null;
 
 export function sortClubs(clubs: readonly Club[]): Club[] {
-  return [...clubs].sort((a, b) => danish.compare(a.name, b.name));
+  danish ??= new Intl.Collator("da");
+  const order = danish;
+  return [...clubs].sort((a, b) => order.compare(a.name, b.name));
 }
 
 export type ClubState = { clubs: Club[]; loaded: boolean };

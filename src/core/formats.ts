@@ -146,11 +146,19 @@ export function genitive(name: string): string {
 }
 
 // Characters as a reader sees them: a flag, an emoji with its skin tone or a letter with its
-// accent is one. Where the platform cannot tell (no segmenter), a surrogate pair still is.
-const graphemes =
-  typeof Intl !== "undefined" && typeof Intl.Segmenter === "function"
-    ? new Intl.Segmenter("da", { granularity: "grapheme" })
-    : null;
+// accent is one. Where the platform cannot tell (no segmenter), a surrogate pair still is. Made
+// on first need: building a segmenter loads the platform's break rules, which slows the start.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter =
+      typeof Intl !== "undefined" && typeof Intl.Segmenter === "function"
+        ? new Intl.Segmenter("da", { granularity: "grapheme" })
+        : null;
+  }
+  return segmenter;
+}
 
 /**
  * At most `max` UTF-16 code units of `text` (the measure of a text field's own limit), cut
@@ -159,12 +167,13 @@ const graphemes =
 export function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
   if (max <= 0) return "";
-  if (graphemes === null) {
+  const characters = graphemes();
+  if (characters === null) {
     const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? "") ? max - 1 : max;
     return text.slice(0, end);
   }
   let end = 0;
-  for (const { index, segment } of graphemes.segment(text)) {
+  for (const { index, segment } of characters.segment(text)) {
     if (index + segment.length > max) break;
     end = index + segment.length;
   }
