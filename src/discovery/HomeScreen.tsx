@@ -13,6 +13,7 @@ import { greeting } from "@/core/formats";
 import { currentPosition } from "@/core/position";
 import { useProfile } from "@/core/profile";
 import { useOnline } from "@/core/session";
+import { createStore, type Store } from "@/core/store";
 import type { Zelvar } from "@/core/types";
 import { VibeCard } from "@/gatherings/VibeCard";
 import { useWeatherSync } from "@/gatherings/weather";
@@ -58,15 +59,19 @@ function markNow(): void {
 
 const openZelvar = (id: string) => router.push({ pathname: "/vave/[id]", params: { id } } as Href);
 
-type CardProps = { zelvar: Zelvar; index: number; flock?: readonly string[]; animate: boolean };
+/** The cards that have stood in sight a moment: each card listens for its own id. */
+type Sight = Store<ReadonlySet<string>>;
+
+type CardProps = { zelvar: Zelvar; index: number; flock?: readonly string[]; sight: Sight };
 
 const sameNames = (a?: readonly string[], b?: readonly string[]) =>
   a === b || (a !== undefined && b !== undefined && a.join("\u0000") === b.join("\u0000"));
 
 // The list changes one gathering at a time (a seat, the weather): only that card draws again.
 const HomeCard = memo(
-  function HomeCard({ zelvar, index, flock, animate }: CardProps) {
+  function HomeCard({ zelvar, index, flock, sight }: CardProps) {
     const s = useStyles();
+    const animate = sight.useStore(useCallback((ids) => ids.has(zelvar.id), [zelvar.id]));
     return (
       <View style={s.card}>
         <VibeCard
@@ -82,7 +87,7 @@ const HomeCard = memo(
   (a, b) =>
     a.zelvar === b.zelvar &&
     a.index === b.index &&
-    a.animate === b.animate &&
+    a.sight === b.sight &&
     sameNames(a.flock, b.flock),
 );
 
@@ -97,16 +102,19 @@ const GREETING_PX = 300;
 const CARD_PX = 154;
 const firstItems = (height: number) => 1 + Math.max(2, Math.ceil((height - GREETING_PX) / CARD_PX));
 
+// Kept out of the screen's own state: a card coming into sight redraws that card, not the list.
 function useCardsInSight() {
-  const [inSight, setInSight] = useState<ReadonlySet<string>>(() => new Set());
+  const [sight] = useState<Sight>(() =>
+    createStore<ReadonlySet<string>>(new Set(), { keepOnReset: true }),
+  );
   // One callback for the list's life: the list refuses a new one on the fly.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Zelvar>[] }) => {
-      setInSight(new Set(viewableItems.map((token) => token.item.id)));
+      sight.set(new Set(viewableItems.map((token) => token.item.id)));
     },
-    [],
+    [sight],
   );
-  return { inSight, onViewableItemsChanged };
+  return { sight, onViewableItemsChanged };
 }
 
 /** In the browser the fires rest while the list scrolls and move again once it has settled. */
@@ -132,7 +140,7 @@ export function HomeScreen() {
 
   const profile = useProfile();
   const online = useOnline();
-  const { inSight, onViewableItemsChanged } = useCardsInSight();
+  const { sight, onViewableItemsChanged } = useCardsInSight();
   const { listRef, onScroll } = useStillWhileScrolling(profile !== null);
   const list = useZelvars();
   const { friends } = useFlock();
@@ -228,7 +236,7 @@ export function HomeScreen() {
             zelvar={item}
             index={index}
             flock={section.key === "main" ? friendsAt(item, friendNames) : undefined}
-            animate={inSight.has(item.id)}
+            sight={sight}
           />
         )}
       />
