@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -22,6 +22,40 @@ test("a fresh browser opens the app on the night background without errors", asy
   assert.equal(new URL(page.url()).pathname, "/velkommen");
   const colour = await welcome.evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(colour, "rgb(4, 7, 26)");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the start list's fires burn while their cards stand in sight, and rest once scrolled away", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    init: storedDemoUser("demo-start"),
+    reducedMotion: "no-preference",
+  });
+  // A short window: one card in sight at the top, the last ones once scrolled down.
+  await page.setViewportSize({ width: 420, height: 500 });
+  await waitForGate(page);
+  await page.getByTestId("home").waitFor();
+  // For each card's fire in list order: whether its flames move.
+  const burning = () =>
+    page.$$eval('[data-testid="fire-flames"]', (fires) =>
+      fires.map((fire) =>
+        fire.getAnimations({ subtree: true }).some((a) => a.playState === "running"),
+      ),
+    );
+  const until = async (check) => {
+    for (let i = 0; i < 50 && !check(await burning()); i++) await page.waitForTimeout(100);
+    return burning();
+  };
+  const top = await until((fires) => fires[0] === true);
+  assert.ok(top.length >= 4, `${top.length} cards`);
+  assert.equal(top[0], true);
+  assert.equal(top.at(-1), false);
+
+  await page.mouse.move(210, 300);
+  await page.mouse.wheel(0, 5000);
+  const bottom = await until((fires) => fires.at(-1) === true && fires[0] === false);
+  assert.equal(bottom.at(-1), true, "the last card, now in sight");
+  assert.equal(bottom[0], false, "the first card, now scrolled away");
   assert.deepEqual(errors, []);
   await context.close();
 });
