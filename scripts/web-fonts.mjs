@@ -15,7 +15,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
 
 // Family name → the font package and weight folder it comes from (as in src/core/fonts.ts).
-export const WEB_FONTS = {
+const WEB_FONTS = {
   Montserrat_600SemiBold: "montserrat/600SemiBold",
   Montserrat_700Bold: "montserrat/700Bold",
   Montserrat_800ExtraBold: "montserrat/800ExtraBold",

@@ -34,7 +34,7 @@ function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
 }
 
 /** The page's own WOFF2 file first, the bundled TrueType file where that one cannot be had. */
-export function faceSource(family: string, file: number): string {
+function faceSource(family: string, file: number): string {
   const woff2 = `/fonts/${encodeURIComponent(family)}.woff2`;
   const ttf = Asset.fromModule(file).uri;
   return `url(${JSON.stringify(woff2)}) format("woff2"), url(${JSON.stringify(ttf)}) format("truetype")`;
