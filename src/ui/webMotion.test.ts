@@ -63,19 +63,13 @@ describe("sampled keyframes", () => {
 });
 
 describe("loops on the page", () => {
-  // Runs first: the page's first drawing is still to be painted.
-  test("the page's first loops start only once its first drawing has been painted", () => {
-    const first = element(true);
-    renderHook(() => useLoop({ current: first.el }, FRAMES, 1000));
-    expect(first.running()).toBe(0);
-    jest.runOnlyPendingTimers(); // the frame
-    expect(first.running()).toBe(0);
-    jest.runOnlyPendingTimers(); // after its paint
-    expect(first.running()).toBe(1);
-    // Later loops start at once.
-    const later = element(true);
-    renderHook(() => useLoop({ current: later.el }, FRAMES, 1000));
-    expect(later.running()).toBe(1);
+  // Past the page's first paint, which holds the first loops back (webMotion.firstPaint.test.ts).
+  beforeAll(() => {
+    jest.useFakeTimers();
+    renderHook(() => useLoop({ current: element(true).el }, FRAMES, 1000)).unmount();
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
   });
 
   test("play without end from the first drawing, and stop with the element", () => {

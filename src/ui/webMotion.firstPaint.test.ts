@@ -1,0 +1,38 @@
+// Its own file: the page's first paint happens once per page, so once per module.
+import { renderHook } from "@testing-library/react-native";
+
+import { sampledFrames, useLoop, type WebFrame } from "./webMotion";
+
+function element() {
+  const playing: { cancelled: boolean }[] = [];
+  const el = {
+    closest: () => ({}),
+    animate: (_frames: WebFrame[], _options: Record<string, unknown>) => {
+      const run = { cancelled: false };
+      playing.push(run);
+      return { cancel: () => (run.cancelled = true) };
+    },
+  };
+  return { el, running: () => playing.filter((p) => !p.cancelled).length };
+}
+
+const FRAMES = sampledFrames(1000, (ms) => ({ opacity: ms / 1000 }), 4);
+
+test("the page's first loops start only once its first drawing has been painted", () => {
+  jest.useFakeTimers();
+  try {
+    const first = element();
+    renderHook(() => useLoop({ current: first.el }, FRAMES, 1000));
+    expect(first.running()).toBe(0);
+    jest.runOnlyPendingTimers(); // the frame
+    expect(first.running()).toBe(0);
+    jest.runOnlyPendingTimers(); // after its paint
+    expect(first.running()).toBe(1);
+    // Later loops start at once.
+    const later = element();
+    renderHook(() => useLoop({ current: later.el }, FRAMES, 1000));
+    expect(later.running()).toBe(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
