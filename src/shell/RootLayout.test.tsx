@@ -20,6 +20,9 @@ jest.mock("expo-splash-screen", () => ({
   preventAutoHideAsync: () => Promise.resolve(),
   hideAsync: () => mockHideAsync(),
 }));
+// The screens fetched behind the first drawing are not this test's: loading them all after a
+// test has ended would outlive it.
+jest.mock("./lazyScreens", () => ({ preloadScreens: jest.fn() }));
 jest.mock("./AppShell", () => ({
   AppShell: () => {
     const { Text: T } = jest.requireActual("react-native");

@@ -88,7 +88,14 @@ function makePhone(id: string, friendId: string): Phone {
   return phone;
 }
 
-const wait = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until `check` holds: the signals travel on timers, slower on a busy machine. */
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await wait(5);
+}
+const phaseOf = (phone: Phone) => phone.calls.callStore.get().phase;
 
 let ida: Phone;
 let mads: Phone;
@@ -107,7 +114,7 @@ afterEach(() => {
 test("a whole call: ring, answer, connect, hang up", async () => {
   ida.calls.startCall({ id: "mads", name: "Mads", avatar: "🐻" }, true);
   await ida.openEngine();
-  await wait();
+  await until(() => phaseOf(mads) === "incoming");
   expect(mads.calls.callStore.get()).toMatchObject({
     phase: "incoming",
     video: true,
@@ -115,13 +122,13 @@ test("a whole call: ring, answer, connect, hang up", async () => {
   });
   mads.calls.answer();
   await mads.openEngine();
-  await wait(60);
+  await until(() => phaseOf(ida) === "active" && phaseOf(mads) === "active");
   expect(ida.calls.callStore.get().phase).toBe("active");
   expect(mads.calls.callStore.get().phase).toBe("active");
   expect(mads.commands.map((c) => c.cmd)).toEqual(["media", "connect", "signal"]);
 
   mads.calls.hangUp();
-  await wait();
+  await until(() => phaseOf(ida) === "ended");
   expect(mads.calls.callStore.get()).toMatchObject({ phase: "ended", note: "Opkaldet er slut" });
   expect(ida.calls.callStore.get()).toMatchObject({ phase: "ended", note: "Mads lagde på" });
   expect(ida.commands.at(-1)).toEqual({ cmd: "hangup" });
@@ -130,9 +137,9 @@ test("a whole call: ring, answer, connect, hang up", async () => {
 test("a refused call and a busy one", async () => {
   ida.calls.startCall({ id: "mads", name: "Mads", avatar: "🐻" }, false);
   await ida.openEngine();
-  await wait();
+  await until(() => phaseOf(mads) === "incoming");
   mads.calls.decline();
-  await wait();
+  await until(() => phaseOf(ida) === "ended");
   expect(ida.calls.callStore.get()).toMatchObject({
     phase: "ended",
     note: "Mads kan ikke tage den lige nu",
@@ -145,12 +152,12 @@ test("a refused call and a busy one", async () => {
   mads = makePhone("mads", "bo");
   bo.calls.startCall({ id: "mads", name: "Mads", avatar: "🐻" }, false);
   await bo.openEngine();
-  await wait();
+  await until(() => phaseOf(mads) === "incoming");
   expect(mads.calls.callStore.get().phase).toBe("incoming");
   const sofie = makePhone("sofie", "mads");
   sofie.calls.startCall({ id: "mads", name: "Mads", avatar: "🐻" }, false);
   await sofie.openEngine();
-  await wait();
+  await until(() => phaseOf(sofie) === "ended");
   expect(sofie.calls.callStore.get()).toMatchObject({ phase: "ended", note: "Mads er optaget" });
   expect(mads.calls.callStore.get().peer?.id).toBe("bo");
   bo.calls.resetCall();
