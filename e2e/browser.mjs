@@ -109,6 +109,19 @@ export async function openApp(
   return { context, page, errors, refused };
 }
 
+/**
+ * Reads `read()` until `check` holds of it, every 100 ms for at most 5 s; gives the last reading,
+ * so that a test asserts on what the page shows rather than on a timeout.
+ */
+export async function readUntil(page, read, check) {
+  for (let i = 0; i < 50; i++) {
+    const value = await read();
+    if (check(value)) return value;
+    await page.waitForTimeout(100);
+  }
+  return read();
+}
+
 /** Waits until the root layout has opened its gate (the splash screen is gone). */
 export async function waitForGate(page, timeout = 20000) {
   // The attribute, not the timing mark: a test that installs a clock replaces `performance`.

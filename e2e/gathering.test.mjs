@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, readUntil, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const forecast = JSON.parse(
@@ -128,10 +128,7 @@ test("the fire rests while it is scrolled out of sight, and burns again once it 
               /^(flame-|fire-)/.test(a.effect?.target?.getAttribute?.("data-testid") ?? ""),
           ).length,
     );
-  const until = async (check) => {
-    for (let i = 0; i < 50 && !check(await fireLoops()); i++) await page.waitForTimeout(100);
-    return fireLoops();
-  };
+  const until = (check) => readUntil(page, fireLoops, check);
   const burning = await until((n) => n > 0);
   assert.ok(burning > 0);
   await page.mouse.move(210, 300);

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, readUntil, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -42,10 +42,7 @@ test("the start list's fires burn while their cards stand in sight, and rest onc
         fire.getAnimations({ subtree: true }).some((a) => a.playState === "running"),
       ),
     );
-  const until = async (check) => {
-    for (let i = 0; i < 50 && !check(await burning()); i++) await page.waitForTimeout(100);
-    return burning();
-  };
+  const until = (check) => readUntil(page, burning, check);
   const top = await until((fires) => fires[0] === true);
   assert.ok(top.length >= 4, `${top.length} cards`);
   assert.equal(top[0], true);

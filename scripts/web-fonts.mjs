@@ -14,24 +14,21 @@ import wawoff2 from "wawoff2";
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
 
-// Family name → the font package and weight folder it comes from (as in src/core/fonts.ts).
-const WEB_FONTS = {
-  Montserrat_600SemiBold: "montserrat/600SemiBold",
-  Montserrat_700Bold: "montserrat/700Bold",
-  Montserrat_800ExtraBold: "montserrat/800ExtraBold",
-  Inter_400Regular: "inter/400Regular",
-  Inter_500Medium: "inter/500Medium",
-  Inter_600SemiBold: "inter/600SemiBold",
-  JetBrainsMono_400Regular: "jetbrains-mono/400Regular",
-  JetBrainsMono_500Medium: "jetbrains-mono/500Medium",
-};
+// The faces the app loads, read from its own list: each family and the font package file it
+// is imported from.
+const FACES = [
+  ...readFileSync(join(ROOT, "src", "core", "fonts.ts"), "utf8").matchAll(
+    /import \{ (\w+) \} from "(@expo-google-fonts\/[\w-]+\/\w+)";/g,
+  ),
+].map(([, family, from]) => ({ family, from }));
+if (FACES.length === 0) throw new Error("src/core/fonts.ts imports no font faces");
 
 const START = "<!-- web fonts: written by scripts/web-fonts.mjs -->";
 const END = "<!-- /web fonts -->";
 
 const links = [];
-for (const [family, from] of Object.entries(WEB_FONTS)) {
-  const ttf = readFileSync(require.resolve(`@expo-google-fonts/${from}/${family}.ttf`));
+for (const { family, from } of FACES) {
+  const ttf = readFileSync(require.resolve(`${from}/${family}.ttf`));
   const woff2 = await wawoff2.compress(ttf);
   writeFileSync(join(ROOT, "public", "fonts", `${family}.woff2`), woff2);
   console.log(`${family}: ${ttf.length} → ${woff2.length} bytes`);

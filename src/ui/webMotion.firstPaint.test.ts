@@ -1,22 +1,9 @@
 // Its own file: the page's first paint happens once per page, so once per module.
 import { renderHook } from "@testing-library/react-native";
 
-import { sampledFrames, useLoop, type WebFrame } from "./webMotion";
+import { LOOP_FRAMES as FRAMES, loopElement as element } from "@/testing/webLoops";
 
-function element() {
-  const playing: { cancelled: boolean }[] = [];
-  const el = {
-    closest: () => ({}),
-    animate: (_frames: WebFrame[], _options: Record<string, unknown>) => {
-      const run = { cancelled: false };
-      playing.push(run);
-      return { cancel: () => (run.cancelled = true) };
-    },
-  };
-  return { el, running: () => playing.filter((p) => !p.cancelled).length };
-}
-
-const FRAMES = sampledFrames(1000, (ms) => ({ opacity: ms / 1000 }), 4);
+import { useLoop } from "./webMotion";
 
 test("the page's first loops start only once its first drawing has been painted", () => {
   jest.useFakeTimers();

@@ -1,12 +1,13 @@
 import { renderHook } from "@testing-library/react-native";
 
+import { LOOP_FRAMES as FRAMES, loopElement as element } from "@/testing/webLoops";
+
 import {
   cssTransform,
   holdAmbient,
   sampledFrames,
   stillWhileScrolling,
   useLoop,
-  type WebFrame,
 } from "./webMotion";
 
 // The page's visibility observer, answered by the tests.
@@ -24,24 +25,6 @@ Object.assign(globalThis, { IntersectionObserver: FakeIntersectionObserver });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** A stand-in for a DOM element: inside the app's root or not, with the animations it got. */
-function element(inRoot: boolean, parent?: { contains: (el: unknown) => boolean }) {
-  const playing: { frames: WebFrame[]; options: Record<string, unknown>; cancelled: boolean }[] =
-    [];
-  const el = {
-    closest: (selector: string) => (selector === "#root" && inRoot ? {} : null),
-    animate: (frames: WebFrame[], options: Record<string, unknown>) => {
-      const run = { frames, options, cancelled: false };
-      playing.push(run);
-      return { cancel: () => (run.cancelled = true) };
-    },
-  };
-  const running = () => playing.filter((p) => !p.cancelled).length;
-  return { el, playing, running, parent };
-}
-
-const FRAMES = sampledFrames(1000, (ms) => ({ opacity: ms / 1000 }), 4);
 
 describe("sampled keyframes", () => {
   test("cover one cycle evenly from the first pose to the last, with extra points kept", () => {
