@@ -5,7 +5,8 @@
 // BENCH_ROUNDS (default 5) sets the rounds of the start-up figures, BENCH_IDLE_ROUNDS (default 3)
 // those of the idle and scrolling figures; each figure is the median of its rounds, and within a
 // round the two apps take turns. BENCH_SKIP_EXPORT=1 reuses the last exports; BENCH_ONLY=starts,
-// idle, scroll or book (comma-separated) runs only those parts.
+// idle, scroll, book or db (comma-separated) runs only those parts. The db part is the backend's
+// own: its busiest calls in a seeded throwaway database (scripts/db-bench.sh).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -45,6 +46,13 @@ function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+if (part("db")) {
+  const db = spawnSync("bash", ["scripts/db-bench.sh"], { stdio: "inherit" });
+  if (db.status !== 0) process.exit(db.status ?? 1);
+}
+// Only the database asked for: nothing of the app itself.
+if (ONLY?.every((name) => name === "db")) process.exit(0);
 
 // The app's own code, through jest's TypeScript transform.
 const out = join(mkdtempSync(join(tmpdir(), "zelvar-bench-")), "figures.jsonl");
