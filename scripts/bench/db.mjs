@@ -76,7 +76,7 @@ const CHAT_INSERT =
   `returning "public"."messages"."id", "public"."messages"."user_id", "public"."messages"."body", ` +
   `"public"."messages"."created_at", "public"."messages"."broadcast"`;
 
-// ---- what the start list shows, found as the app finds it (Part of refreshFires) ----
+// ---- what the start list shows, found as refreshFires finds it ----
 
 const nearbyIds = (radius) =>
   firstColumnAsMe(`select id from public.nearby_zelvars(${HERE.lat}, ${HERE.lng}, ${radius})`);
@@ -104,16 +104,28 @@ const position = JSON.stringify([
     updated_at: new Date().toISOString(),
   },
 ]);
-const line = JSON.stringify([{ zelvar_id: live, user_id: me, body: "Vi ses ved søen", broadcast: false }]);
+const line = JSON.stringify([
+  { zelvar_id: live, user_id: me, body: "Vi ses ved søen", broadcast: false },
+]);
 const nearbyArgs = (radius) => `${HERE.lat}, ${HERE.lng}, ${radius}`;
 
 const CALLS = [
   [`nearby_zelvars, 1 km (${nearbyIds(1000).length} rows)`, "POST", NEARBY, nearbyArgs(1000)],
   [`nearby_zelvars, 15 km (${nearbyIds(15000).length} rows)`, "POST", NEARBY, nearbyArgs(15000)],
   [`nearby_zelvars, 200 km (${nearbyIds(200000).length} rows)`, "POST", NEARBY, nearbyArgs(200000)],
-  [`start list: gatherings with members (${startList.length})`, "GET", FIRE_READ, uuidArray(startList)],
+  [
+    `start list: gatherings with members (${startList.length})`,
+    "GET",
+    FIRE_READ,
+    uuidArray(startList),
+  ],
   [`start list: veiled_members (${startList.length})`, "POST", VEILED, uuidArray(startList)],
-  [`wide start list: gatherings with members (${wideList.length})`, "GET", FIRE_READ, uuidArray(wideList)],
+  [
+    `wide start list: gatherings with members (${wideList.length})`,
+    "GET",
+    FIRE_READ,
+    uuidArray(wideList),
+  ],
   ["gathering screen: the gathering with members (1)", "GET", FIRE_READ, uuidArray([live])],
   ["gathering screen: its positions", "GET", POSITIONS, quote(live)],
   ["gathering screen: its chat (newest 200)", "GET", CHAT, quote(live)],
