@@ -93,6 +93,12 @@ const live = one(
     `where m.user_id = ${quote(me)} order by z.status = 'live' desc, z.id limit 1`,
 );
 one(`update public.zelvars set status = 'live' where id = ${quote(live)} and status <> 'live'`);
+// A long evening's chat there, so that the chat read gives its full 200.
+one(
+  `insert into public.messages (zelvar_id, user_id, body, created_at) ` +
+    `select ${quote(live)}, ${quote(me)}, 'Linje ' || i, now() - i * interval '1 minute' ` +
+    `from generate_series(1, 250) i`,
+);
 
 const position = JSON.stringify([
   {
