@@ -132,6 +132,8 @@ const CALLS = [
     FIRE_READ,
     uuidArray(wideList),
   ],
+  // The same count at every size of the world: what grows with the tables shows here.
+  [`own gatherings with members (${mine.length})`, "GET", FIRE_READ, uuidArray(mine)],
   ["gathering screen: the gathering with members (1)", "GET", FIRE_READ, uuidArray([live])],
   ["gathering screen: its positions", "GET", POSITIONS, quote(live)],
   ["gathering screen: its chat (newest 200)", "GET", CHAT, quote(live)],
