@@ -177,4 +177,5 @@ insert into public.user_blocks (blocker_id, blocked_id)
 on conflict do nothing;
 
 set session_replication_role = origin;
-analyze;
+-- As autovacuum would leave it: statistics, and the visibility map for index-only scans.
+vacuum analyze;

@@ -106,7 +106,8 @@ create policy "clubs: members read" on public.clubs
 -- ---- the veil marks ----
 
 -- The veiled people of the gatherings the caller may see: as the caller, so the members' rule
--- above decides (once per statement for its parts) instead of a helper call per member.
+-- above decides (once per statement for its parts) instead of a helper call per member. Each
+-- seat's profile is looked up by its key: the seats asked about are few, the profiles everyone's.
 create or replace function public.veiled_members(p_fires uuid[])
 returns table (zelvar_id uuid, user_id uuid)
 language sql stable security invoker
@@ -114,9 +115,8 @@ set search_path = ''
 as $$
   select m.zelvar_id, m.user_id
   from public.zelvar_members m
-  join public.profiles p on p.id = m.user_id
   where m.zelvar_id = any (p_fires)
-    and p.smoke_veil
+    and (select p.smoke_veil from public.profiles p where p.id = m.user_id)
 $$;
 
 -- ---- the search nearby ----
