@@ -31,9 +31,9 @@ const uuidArray = (ids) => quote(`{${ids.join(",")}}`);
 const me = one("select md5('person 1')::uuid");
 const claims = JSON.stringify({ sub: me, role: "authenticated", aud: "authenticated" });
 // What PostgREST sets at the start of each request's transaction.
-const asMe = (method, role = "authenticated") =>
+const asMe = (method) =>
   `\\o /dev/null\nbegin;\nselect set_config('search_path', 'public, extensions', true), ` +
-  `set_config('role', '${role}', true), set_config('request.jwt.claims', ${quote(claims)}, true), ` +
+  `set_config('role', 'authenticated', true), set_config('request.jwt.claims', ${quote(claims)}, true), ` +
   `set_config('request.method', '${method}', true);\n\\o\n`;
 
 /** The rows of a query made as the caller, each as its first column. */
@@ -134,14 +134,6 @@ const CALLS = [
   ],
   // The same count at every size of the world: what grows with the tables shows here.
   [`own gatherings with members (${mine.length})`, "GET", FIRE_READ, uuidArray(mine)],
-  // What the read costs without any row rule (the service role passes them): the JSON alone.
-  [
-    `start list read without row rules (${startList.length})`,
-    "GET",
-    FIRE_READ,
-    uuidArray(startList),
-    "service_role",
-  ],
   ["gathering screen: the gathering with members (1)", "GET", FIRE_READ, uuidArray([live])],
   ["gathering screen: its positions", "GET", POSITIONS, quote(live)],
   ["gathering screen: its chat (newest 200)", "GET", CHAT, quote(live)],
@@ -160,8 +152,8 @@ console.log(
     `${one("select count(*) from public.profiles")} people; as an adult, ${RUNS} runs a call ` +
     `(median · 95th percentile):`,
 );
-for (const [name, method, sql, args, role] of CALLS) {
-  const timed = `${asMe(method, role)}\\o /dev/null\n\\timing on\nexecute call(${args});\n\\timing off\n\\o\ncommit;\n`;
+for (const [name, method, sql, args] of CALLS) {
+  const timed = `${asMe(method)}\\o /dev/null\n\\timing on\nexecute call(${args});\n\\timing off\n\\o\ncommit;\n`;
   const script =
     `\\o /dev/null\nprepare call as ${sql};\n\\o\n` +
     Array.from({ length: WARM_UP + RUNS }, () => timed).join("");
