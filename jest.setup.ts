@@ -14,3 +14,7 @@ afterEach(() => {
     throw new Error(`The fake backend saw mistakes:\n${violations.join("\n")}`);
   }
 });
+
+// A test that failed half-way leaves nothing queued on a mock for the next one.
+declare const __dropQueuedMockAnswers: () => void;
+afterEach(() => __dropQueuedMockAnswers());

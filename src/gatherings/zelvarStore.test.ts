@@ -27,12 +27,13 @@ import {
   zelvarStore,
   type ZelvarDraft,
 } from "./zelvarStore";
+import { drain } from "@/testing/drain";
 
 const ME = "11111111-1111-4111-8111-111111111111";
 const OTHER = "22222222-2222-4222-8222-222222222222";
 const thisYear = new Date().getFullYear();
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
+const settle = () => drain();
 
 let fake: FakeBackend;
 let errors: SyncErrorEvent[];

@@ -1,0 +1,29 @@
+// The preset's test environment with one addition: answers that a test queued on a mock
+// (`mockReturnValueOnce` and its kin) and never used are dropped before the next test, so a
+// test that failed half-way cannot hand them on. Implementations set for the whole file stay,
+// which jest's own `resetMocks` would wipe.
+const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env.js");
+
+module.exports = class TestEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    const mocker = this.moduleMocker;
+    const mocks = new Set();
+    const makeComponent = mocker._makeComponent.bind(mocker);
+    mocker._makeComponent = (metadata, restore) => {
+      const made = makeComponent(metadata, restore);
+      if (typeof made === "function" && made._isMockFunction) mocks.add(new WeakRef(made));
+      return made;
+    };
+    this.global.__dropQueuedMockAnswers = () => {
+      for (const ref of mocks) {
+        const mock = ref.deref();
+        if (mock === undefined) mocks.delete(ref);
+        else {
+          const config = mocker._mockConfigRegistry.get(mock);
+          if (config !== undefined) config.specificMockImpls = [];
+        }
+      }
+    };
+  }
+};
