@@ -8,22 +8,27 @@ module.exports = class TestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     const mocker = this.moduleMocker;
-    const mocks = new Set();
+    // The mocks that queued an answer since the last drop; the others have nothing to drop.
+    const queued = new Set();
     const makeComponent = mocker._makeComponent.bind(mocker);
     mocker._makeComponent = (metadata, restore) => {
       const made = makeComponent(metadata, restore);
-      if (typeof made === "function" && made._isMockFunction) mocks.add(new WeakRef(made));
+      if (typeof made === "function" && made._isMockFunction) {
+        // The other `…Once` helpers queue through this one.
+        const queue = made.mockImplementationOnce;
+        made.mockImplementationOnce = (implementation) => {
+          queued.add(made);
+          return queue(implementation);
+        };
+      }
       return made;
     };
     this.global.__dropQueuedMockAnswers = () => {
-      for (const ref of mocks) {
-        const mock = ref.deref();
-        if (mock === undefined) mocks.delete(ref);
-        else {
-          const config = mocker._mockConfigRegistry.get(mock);
-          if (config !== undefined) config.specificMockImpls = [];
-        }
+      for (const mock of queued) {
+        const settings = mocker._mockConfigRegistry.get(mock);
+        if (settings !== undefined) settings.specificMockImpls = [];
       }
+      queued.clear();
     };
   }
 };

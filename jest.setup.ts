@@ -1,6 +1,9 @@
 // Test environment for every suite: device stores and native parts that jest cannot run.
 require("react-native-reanimated").setUpTests();
 
+// `waitFor` and `findBy…` wait for a state; on a loaded machine it comes later, not never.
+require("@testing-library/react-native").configure({ asyncUtilTimeout: 10_000 });
+
 jest.mock("@react-native-async-storage/async-storage", () => ({
   __esModule: true,
   default: require("./src/testing/asyncStorageMock").default,

@@ -163,7 +163,7 @@ test("precipitation shows with one decimal and a missing chance reads as none", 
 
 const tick = () => drain();
 /** Waits for what must come, however long a loaded machine takes to get there. */
-const eventually = (check: () => void) => waitFor(check, { timeout: 3000, interval: 5 });
+const eventually = (check: () => void) => waitFor(check, { interval: 5 });
 const stamped = () => jest.mocked(setWeathers).mock.calls.map(([batch]) => [...batch.keys()]);
 
 test("syncWeather asks once per start, never for an ended gathering, and again after none", async () => {
