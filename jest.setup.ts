@@ -21,3 +21,9 @@ afterEach(() => {
 // A test that failed half-way leaves nothing queued on a mock for the next one.
 declare const __dropQueuedMockAnswers: () => void;
 afterEach(() => __dropQueuedMockAnswers());
+
+// Each test starts with an empty device store and every app store at its first value.
+beforeEach(() => {
+  require("./src/testing/asyncStorageMock").default.clear();
+  require("./src/core/store").resetStores();
+});
