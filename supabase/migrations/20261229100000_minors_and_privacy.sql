@@ -227,8 +227,8 @@ create trigger zelvars_status_forward
 
 -- ---- an administrator's removal of a gathering on a trip ----
 
--- Set when an administrator took a live gathering off the map: it stays for its own people, their
--- guardians and the administrators until it ends, so positions and SOS keep working.
+-- Set when an administrator took a live gathering off the map: it stays for its own people and
+-- their guardians, so positions and SOS keep working until its trip ends.
 alter table public.zelvars add column hidden_at timestamptz;
 
 create policy "zelvars: a hidden fire only for its people" on public.zelvars
@@ -238,7 +238,6 @@ create policy "zelvars: a hidden fire only for its people" on public.zelvars
     or captain_id = auth.uid()
     or private.is_member(id)
     or private.guards_member(id)
-    or private.is_admin()
   );
 
 -- As before; a hidden fire takes nobody new.
