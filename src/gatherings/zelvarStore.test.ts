@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { angelStore } from "@/core/angels";
 import { profileStore } from "@/core/profile";
 import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
@@ -340,6 +341,49 @@ describe("refreshFires", () => {
     fake.onRpc("nearby_zelvars", () => [{ id: "near", distance_m: 1500, avg_age: null }]);
     await refreshFires({ latitude: 55.7, longitude: 12.4 });
     expect(getZelvar("near")?.averageAge).toBeNaN();
+  });
+
+  test("a gathering taken off the map stays only where the user sits or watches a ward", async () => {
+    signIn();
+    const WARD = "33333333-3333-4333-8333-333333333333";
+    angelStore.set({
+      angels: [],
+      wards: [
+        {
+          id: "l1",
+          wardId: WARD,
+          angelId: ME,
+          accepted: true,
+          name: null,
+          avatar: null,
+          inviteCode: "c",
+        },
+      ],
+      loaded: true,
+    });
+    const hidden = { hidden_at: "2026-12-28T10:00:00.000Z", status: "live" };
+    seedFire("seen", hidden);
+    seedFire("sat", hidden, [
+      [OTHER, "captain"],
+      [ME, "deltager"],
+    ]);
+    seedFire("ward", hidden, [
+      [OTHER, "captain"],
+      [WARD, "deltager"],
+    ]);
+    zelvarStore.set((list) => [{ ...mockZelvars[0], id: "seen", remote: true }, ...list]);
+    fake.onRpc("nearby_zelvars", () => [{ id: "seen", distance_m: 100, avg_age: 30 }]);
+    await refreshFires({ latitude: 55.7, longitude: 12.4 });
+    expect(getZelvar("seen")).toBeUndefined();
+    expect(getZelvar("sat")).toMatchObject({ status: "live" });
+    expect(getZelvar("ward")).toMatchObject({ watch: true });
+
+    // A single refresh keeps the guardian's watch and drops what the user was never at.
+    zelvarStore.set((list) => [{ ...mockZelvars[0], id: "seen", remote: true }, ...list]);
+    await refreshFire("seen");
+    await refreshFire("ward");
+    expect(getZelvar("seen")).toBeUndefined();
+    expect(getZelvar("ward")).toMatchObject({ watch: true });
   });
 
   test("offline it does nothing", async () => {

@@ -138,8 +138,9 @@ export async function refreshFires(position?: LatLng): Promise<void> {
       });
     }
     const visible = [...new Set([...nearby.map((r) => String(r.id)), ...mine, ...clubs])];
-    const ids = [...visible, ...wards.filter((id) => !visible.includes(id))];
-    const fetched = (await fetchFires(ids, extras)).map((z) => {
+    const watched = new Set(wards.filter((id) => !visible.includes(id)));
+    const ids = [...visible, ...watched];
+    const fetched = (await fetchFires(ids, extras, watched)).map((z) => {
       let record = z;
       if (!visible.includes(z.id)) record = { ...record, watch: true };
       if (at && !extras.has(z.id)) {
@@ -158,7 +159,8 @@ export async function refreshFire(id: string): Promise<void> {
   if (!isOnline()) return;
   const current = fetchBegins();
   try {
-    const [fetched] = current(await fetchFires([id]));
+    const watched = new Set(zelvarStore.get().some((z) => z.id === id && z.watch) ? [id] : []);
+    const [fetched] = current(await fetchFires([id], new Map(), watched));
     if (fetched) zelvarStore.set((list) => mergeFires(list, [fetched], false));
     else zelvarStore.set((list) => list.filter((z) => z.id !== id));
   } catch (error) {
