@@ -347,7 +347,8 @@ revoke all on function private.relight_weekly() from public, anon, authenticated
 -- With public channels switched off every channel is joined as a private one, and the realtime
 -- service lets a client join only a topic whose messages it may read. The app follows row
 -- changes on "db:fire:<gathering>" and "waitlist:<gathering>" (whoever may see the gathering) and
--- on "db:flock:<user>", "db:dm:<user>" and "db:veil:<user>" (that user alone). Nobody broadcasts
+-- on "db:flock:<user>", "db:dm:<user>", "db:veil:<user>" and "db:angels:<user>" (that user
+-- alone). Nobody broadcasts
 -- there; the rows themselves still reach only those whose row rules let them read them.
 create function private.may_hear_rows(p_topic text) returns boolean
 language plpgsql stable security definer
@@ -361,7 +362,7 @@ begin
     return false;
   end if;
   if p_topic in ('db:flock:' || auth.uid()::text, 'db:dm:' || auth.uid()::text,
-      'db:veil:' || auth.uid()::text) then
+      'db:veil:' || auth.uid()::text, 'db:angels:' || auth.uid()::text) then
     return true;
   end if;
   if p_topic like 'db:fire:%' then

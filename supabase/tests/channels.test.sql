@@ -2,7 +2,7 @@
 -- topic when it may read that topic's messages, which it tries by reading a probe message for the
 -- topic as the client. Each topic lets in exactly who may hear it, and nobody broadcasts there.
 begin;
-select plan(17);
+select plan(19);
 
 select tests.person('cap');
 select tests.person('ann');
@@ -50,6 +50,8 @@ select is(pg_temp.may_join('stranger', 'db:dm:' || tests.id('ann')), false, 'nob
 select is(pg_temp.may_join('ann', 'db:veil:' || tests.id('ann')), true, 'one hears one''s veil requests');
 select is(pg_temp.may_join('guardian', 'db:veil:' || tests.id('ann')), false,
   'a guardian listens on the own topic, not the ward''s');
+select is(pg_temp.may_join('ann', 'db:angels:' || tests.id('ann')), true, 'one hears one''s guardian links');
+select is(pg_temp.may_join('guardian', 'db:angels:' || tests.id('ann')), false, 'nobody else does');
 select is(pg_temp.may_join('ann', 'db:flock:'), false, 'a topic without a user lets nobody in');
 
 -- ---- nobody broadcasts on them, and signed out nobody joins ----
