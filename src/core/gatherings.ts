@@ -51,6 +51,9 @@ export const STATUSES: readonly ZelvarStatus[] = ["planned", "live", "ended"];
 export const SEATS_MIN = 2;
 export const SEATS_MAX = 200;
 
+/** The backend keeps a route within this many points, sparks included. */
+export const ROUTE_POINTS_MAX = 200;
+
 /**
  * A seat count read from the device or the backend, within what the light flow offers: one
  * outsized count must not make the screens draw ten million seats.
