@@ -252,6 +252,9 @@ declare
   kind text := p_signal ->> 'type';
   kald text := p_signal ->> 'kaldId';
 begin
+  if not private.account_open() then
+    raise exception 'Kontoen er lukket' using errcode = 'PT403';
+  end if;
   if jsonb_typeof(p_signal) is distinct from 'object'
     or kind is null or kind not in ('ring', 'svar', 'sdp', 'ice', 'luk')
     or coalesce(kald, '') = '' then
@@ -384,3 +387,10 @@ grant execute on function private.may_hear_rows(text) to authenticated;
 create policy "row-change channels: who may see the rows joins" on realtime.messages
   for select to authenticated
   using (extension = 'broadcast' and private.may_hear_rows((select realtime.topic())));
+
+-- ---- a closed account sends nothing on a channel either ----
+
+-- Presence and broadcasts a client sends itself are rows of realtime.messages: a closed account's
+-- token still passes the other rules until it runs out.
+create policy "channels: a closed account sends nothing" on realtime.messages
+  as restrictive for insert to authenticated with check (private.account_open());

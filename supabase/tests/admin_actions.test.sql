@@ -2,7 +2,7 @@
 -- trip off the map while it runs on for its people, puts out a planned fire and resets a person;
 -- administrators read only reported photos; a closed account writes nothing more.
 begin;
-select plan(27);
+select plan(29);
 
 select tests.person('cap');
 select tests.person('ann', extract(year from now())::integer - 15);
@@ -143,6 +143,12 @@ select throws_ok($$ select public.block_user(tests.id('ann')) $$, 'PT403', null,
   'and no procedure writes for it');
 select throws_ok($$ select public.touch_activity('zelvar', 'android') $$, 'PT403', null,
   'not even the daily ping');
+select throws_ok(
+  format($$ select public.send_call_signal(%L, '{"type":"ring","kaldId":"k1"}') $$, tests.id('ann')),
+  'PT403', null, 'rings nobody');
+select set_config('realtime.topic', 'fire:' || (select id from g), true);
+select throws_ok($$ insert into realtime.messages (topic, extension) values (realtime.topic(), 'presence') $$,
+  '42501', null, 'and shows itself at no fire');
 select tests.act_as_owner();
 select results_eq(
   $$ select (select count(*)::int from public.messages), (select bio from public.profiles where id = tests.id('cap')),

@@ -78,7 +78,7 @@ select is((select angel_id from public.angels where id = (select id from invite)
 
 -- A guest linked before guests were refused decides nothing either.
 update public.angels set angel_id = tests.id('guest'), accepted_at = now() where id = (select id from invite);
-insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ward'), '[[0.1]]', now());
+insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ward'), tests.face_print(), now());
 select tests.act_as('ward');
 insert into public.veil_requests (ward_id) values (auth.uid());
 select tests.act_as('guest');
@@ -111,14 +111,14 @@ select tests.person('fourteen', pg_temp.year_of_age(14));
 select tests.person('fifteen', pg_temp.year_of_age(15));
 select tests.person('sixteen', pg_temp.year_of_age(16));
 select tests.person('ageless', null);
-insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('fifteen'), '[[0.1]]', now());
+insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('fifteen'), tests.face_print(), now());
 
 create function pg_temp.store_print(p_name text) returns void
 language plpgsql as $$
 begin
   perform tests.act_as(p_name);
   insert into public.face_veils (user_id, descriptors, consented_at, updated_at)
-  values (auth.uid(), '[[0.2],[0.3],[0.4]]', now(), now())
+  values (auth.uid(), tests.face_print(), now(), now())
   on conflict (user_id) do update set descriptors = excluded.descriptors, updated_at = excluded.updated_at;
 end;
 $$;
@@ -127,7 +127,7 @@ select throws_ok($$ select pg_temp.store_print('fourteen') $$, '42501', null, 'a
 select throws_ok($$ select pg_temp.store_print('fifteen') $$, '42501', null,
   'a 15-year-old does not replace one either');
 select tests.act_as('fifteen');
-select throws_ok($$ update public.face_veils set descriptors = '[[0.9]]' where user_id = auth.uid() $$,
+select throws_ok($$ update public.face_veils set descriptors = tests.face_print() where user_id = auth.uid() $$,
   '42501', null, 'nor changes it in place');
 select lives_ok($$ delete from public.face_veils where user_id = auth.uid() $$,
   'but deletes it');
