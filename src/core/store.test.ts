@@ -265,25 +265,26 @@ describe("device storage", () => {
 
   test("a value the JSON writer cannot write is a failed write, told once like a full store", async () => {
     // Fresh modules: what other tests left failing must not hide the news.
-    let fresh: { saveJSON: typeof saveJSON; onSyncError: typeof onSyncError } | undefined;
+    type Fresh = { save: typeof saveJSON; listen: typeof onSyncError };
+    let fresh: Fresh | undefined;
     jest.isolateModules(() => {
-      fresh = { ...require("./storage"), ...require("./syncErrors") };
+      fresh = { save: require("./storage").saveJSON, listen: require("./syncErrors").onSyncError };
     });
-    const { saveJSON, onSyncError } = fresh!;
+    const { save, listen } = fresh as Fresh;
     const heard: SyncErrorEvent[] = [];
-    const stop = onSyncError((event) => heard.push(event));
+    const stop = listen((event) => heard.push(event));
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
-    await saveJSON("zelvar.ring", 1);
-    await saveJSON("zelvar.ring", cycle);
-    await saveJSON("zelvar.ring", cycle);
+    await save("zelvar.ring", 1);
+    await save("zelvar.ring", cycle);
+    await save("zelvar.ring", cycle);
     expect(heard).toEqual([
       { message: "Kunne ikke gemme på enheden", detail: "Dataene kunne ikke skrives som tekst." },
     ]);
     expect(await AsyncStorage.getItem("zelvar.ring")).toBe("1");
     // Written again, it is news again the next time it fails.
-    await saveJSON("zelvar.ring", 2);
-    await saveJSON("zelvar.ring", cycle);
+    await save("zelvar.ring", 2);
+    await save("zelvar.ring", cycle);
     expect(heard).toHaveLength(2);
     stop();
   });

@@ -71,8 +71,8 @@ function readParticipant(raw: unknown): Participant | null {
 function readWaypoint(raw: unknown): Waypoint | null {
   if (!isRecord(raw) || !isLatLngPair(raw.latitude, raw.longitude)) return null;
   const w: Waypoint = {
-    latitude: raw.latitude,
-    longitude: raw.longitude,
+    latitude: raw.latitude as number,
+    longitude: raw.longitude as number,
     name: textOr(raw.name, ""),
     kind: oneOf(raw.kind, WAYPOINT_KINDS, "punkt"),
   };
