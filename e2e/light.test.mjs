@@ -171,6 +171,26 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
   await context.close();
 });
 
+test("the browser's back from a gathering just lit leads to where lighting began, not into the flow", async () => {
+  const { context, page, errors } = await open([WEATHER]);
+  await throughFirstSteps(page, "Eremitagen, Dyrehaven");
+  await page.getByText(/^Kunne ikke hente forslag lige nu/).waitFor();
+  await pauseBeforePress(page);
+  await button(page, "Tænd bålet").click();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  await button(page, "Start turen").waitFor();
+  await page.goBack();
+  await page.getByTestId("home").waitFor();
+  assert.equal(pathOf(page), "/");
+  // Nothing of the flow is ahead either: forward leads to the gathering again.
+  await page.goForward();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  await button(page, "Start turen").waitFor();
+  assert.equal((await storedFires(page)).filter((z) => z.id.startsWith("b")).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("with the places service refused the flow still lights a gathering, without sparks", async () => {
   const { context, page, errors } = await open([WEATHER]);
   await throughFirstSteps(page, "Eremitagen, Dyrehaven");
