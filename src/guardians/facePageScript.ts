@@ -230,20 +230,28 @@ function startLoading() {
 /**
  * The library's own script element loads beside the page (async), so that a request for it that
  * never answers cannot hold the page back. Settles when it has run or failed, at once when it
- * already has (its element marks itself) or when the page has no such element.
+ * already has (its element marks itself) or when the page has no such element. The wait is one
+ * for the page: once it has run out, a later command is not kept waiting for it again, though a
+ * library that arrives after all is taken.
  */
+var libraryWait = null;
+
 function libraryArrived() {
   var element = document.getElementById("face-library");
   if (window.faceapi || !element || element.dataset.state) return Promise.resolve();
-  return new Promise(function (settle) {
-    element.addEventListener("load", settle);
-    element.addEventListener("error", settle);
-  });
+  if (libraryWait === null) {
+    var arrived = new Promise(function (settle) {
+      element.addEventListener("load", settle);
+      element.addEventListener("error", settle);
+    });
+    libraryWait = withTimeout(arrived, LOAD_LIMIT_MS, "library slow to load");
+  }
+  return libraryWait;
 }
 
 /** Library and models within LOAD_LIMIT_MS, or a failure (read as offline): nothing waits for ever. */
 function startLoadingInTime() {
-  return withTimeout(libraryArrived().then(startLoading), LOAD_LIMIT_MS, "library slow to load");
+  return withTimeout(libraryArrived().then(startLoading), LOAD_LIMIT_MS, "models slow to load");
 }
 
 /** The one loading of library and models; a failed one is forgotten, so the next command retries. */
