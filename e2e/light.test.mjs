@@ -186,7 +186,41 @@ test("the browser's back from a gathering just lit leads to where lighting began
   await page.goForward();
   await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
   await button(page, "Start turen").waitFor();
-  assert.equal((await storedFires(page)).filter((z) => z.id.startsWith("b")).length, 1);
+  assert.equal((await storedFires(page)).filter((z) => z.mine).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("in a 1280 px window every day chip of the time step is in sight, none cut at the edge", async () => {
+  const { context, page, errors } = await open([WEATHER]);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByTestId("home").waitFor({ timeout: 20000 });
+  await button(page, "Tænd et bål").click();
+  await page.getByRole("radio", { name: /Gåtur/ }).click();
+  await button(page, "Næste").click();
+  await page.getByText("I dag", { exact: true }).waitFor();
+  const chips = await page.evaluate(() => {
+    const today = [
+      ...document.querySelectorAll("[role=checkbox], [role=button], [role=radio]"),
+    ].find((el) => el.textContent === "I dag");
+    const row = today.parentElement;
+    const frame = row.getBoundingClientRect();
+    return [...row.children].map((chip) => {
+      const r = chip.getBoundingClientRect();
+      return {
+        text: chip.textContent,
+        inside:
+          r.left >= frame.left - 0.5 &&
+          r.right <= frame.right + 0.5 &&
+          r.right <= window.innerWidth,
+      };
+    });
+  });
+  assert.equal(chips.length, 7);
+  assert.deepEqual(
+    chips.filter((chip) => !chip.inside).map((chip) => chip.text),
+    [],
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

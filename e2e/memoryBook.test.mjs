@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, rowInsets, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -72,28 +72,6 @@ test("the photo-book orders without an account on the server say what they need"
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-/**
- * How far each read-out row stands in from the panel that holds it, on the left and the right,
- * the least of all rows; with no rows, null.
- */
-function rowInsets(page) {
-  return page.evaluate(() => {
-    const rows = [...document.querySelectorAll('[data-testid="readout-row"]')];
-    if (rows.length === 0) return null;
-    let left = Infinity;
-    let right = Infinity;
-    for (const row of rows) {
-      const card = row.closest('[data-testid="readout-list"]')?.parentElement;
-      if (!card) return { left: 0, right: 0 };
-      const r = row.getBoundingClientRect();
-      const c = card.getBoundingClientRect();
-      left = Math.min(left, r.left - c.left);
-      right = Math.min(right, c.right - r.right);
-    }
-    return { left, right };
-  });
-}
 
 for (const mode of ["dark", "light"]) {
   test(`on a 390 px phone in ${mode} mode the book's rows stand clear of their panels' edges, and a mark at no drawable place leaves the route drawn`, async () => {
