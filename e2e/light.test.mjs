@@ -199,23 +199,17 @@ test("in a 1280 px window every day chip of the time step is in sight, none cut 
   await page.getByRole("radio", { name: /Gåtur/ }).click();
   await button(page, "Næste").click();
   await page.getByText("I dag", { exact: true }).waitFor();
-  const chips = await page.evaluate(() => {
+  // The column's right edge: that of the meeting place's field below the chips.
+  const field = await page.getByLabel("Mødested", { exact: true }).boundingBox();
+  const chips = await page.evaluate((edge) => {
     const today = [
       ...document.querySelectorAll("[role=checkbox], [role=button], [role=radio]"),
     ].find((el) => el.textContent === "I dag");
-    const row = today.parentElement;
-    const frame = row.getBoundingClientRect();
-    return [...row.children].map((chip) => {
+    return [...today.parentElement.children].map((chip) => {
       const r = chip.getBoundingClientRect();
-      return {
-        text: chip.textContent,
-        inside:
-          r.left >= frame.left - 0.5 &&
-          r.right <= frame.right + 0.5 &&
-          r.right <= window.innerWidth,
-      };
+      return { text: chip.textContent, inside: r.right <= edge + 0.5 };
     });
-  });
+  }, field.x + field.width);
   assert.equal(chips.length, 7);
   assert.deepEqual(
     chips.filter((chip) => !chip.inside).map((chip) => chip.text),
