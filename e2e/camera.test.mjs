@@ -39,6 +39,17 @@ async function dialUp(page) {
   await page.mouse.up();
 }
 
+/** An `init` script: a demo user who wears the veil. */
+function veiledUser(id) {
+  // Only in the app's own window: the face page's sandboxed frame has no storage.
+  return `if (window === window.top) {
+    ${storedDemoUser(id, { keep: true })}
+    const profile = JSON.parse(localStorage.getItem("zelvar.profile.v1"));
+    profile.smokeVeil = true;
+    localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
+  }`;
+}
+
 /** Presses the shutter once the camera's picture runs, and waits for the saved photo's toast. */
 async function takePhoto(page) {
   await page.locator("video").waitFor();
@@ -86,13 +97,7 @@ test("a photo taken on the trip of an example gathering shows in its memory book
 });
 
 test("with the user's own veil on and no face library to load, the photo is kept clouded all over", async () => {
-  // Only in the app's own window: the face page's sandboxed frame has no storage.
-  const veiled = `if (window === window.top) {
-    ${storedDemoUser("demo-veiled", { keep: true })}
-    const profile = JSON.parse(localStorage.getItem("zelvar.profile.v1"));
-    profile.smokeVeil = true;
-    localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
-  }`;
+  const veiled = veiledUser("demo-veiled");
   const { context, page, errors, refused } = await openApp(browser, baseUrl, {
     path: "/vave/dyrehaven",
     init: veiled,
@@ -123,12 +128,7 @@ test("with the user's own veil on and no face library to load, the photo is kept
 });
 
 test("with the user's own veil on and a face library that never answers, the camera says it works and then keeps the photo clouded all over", async () => {
-  const veiled = `if (window === window.top) {
-    ${storedDemoUser("demo-waiting", { keep: true })}
-    const profile = JSON.parse(localStorage.getItem("zelvar.profile.v1"));
-    profile.smokeVeil = true;
-    localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
-  }`;
+  const veiled = veiledUser("demo-waiting");
   const { context, page, errors } = await openApp(browser, baseUrl, {
     path: "/vave/dyrehaven",
     init: veiled,
