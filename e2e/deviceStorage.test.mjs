@@ -170,3 +170,48 @@ test("a stored memory nested too deep to be written again does not stop later me
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("a stored trip with a stop off the earth and a start ages back draws its compass and clock soundly", async () => {
+  const trip = {
+    id: "b-tur",
+    title: "Skæv tur",
+    activity: "gaatur",
+    startsAt: "2026-12-28T08:00:00.000Z",
+    startedAt: "-271821-04-20T00:00:00.000Z",
+    placeName: "Haven",
+    location: { latitude: 55.79, longitude: 12.55 },
+    maxSeats: 4,
+    participants: [
+      {
+        id: "demo-skaev",
+        name: "Testa",
+        avatar: "🦊",
+        role: "captain",
+        isMe: true,
+        smokeVeil: false,
+      },
+    ],
+    route: [
+      { latitude: 55.79, longitude: 12.55, name: "Start", kind: "start" },
+      { latitude: 1e308, longitude: 1e308, name: "Ingen steder", kind: "punkt" },
+      { latitude: 55.8, longitude: 12.56, name: "Målet", kind: "maal" },
+    ],
+    visibility: "private",
+    status: "live",
+    mine: true,
+  };
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/vave/b-tur/tur",
+    init: `${storedDemoUser("demo-skaev")};
+      localStorage.setItem("zelvar.fires.v2", ${JSON.stringify(JSON.stringify([trip]))});`,
+    clock: CLOCK,
+  });
+  await page.getByTestId("trip").waitFor();
+  await page.getByText("Målet").first().waitFor();
+  const shown = await page.getByTestId("trip").innerText();
+  assert.doesNotMatch(shown, /NaN|undefined|Infinity|Ingen steder/i);
+  // No clock running for hundreds of thousands of years.
+  assert.doesNotMatch(shown, /\d{4,} ?t/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
