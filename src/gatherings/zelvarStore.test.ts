@@ -22,6 +22,7 @@ import {
   refreshFire,
   refreshFires,
   relightZelvar,
+  resetZelvars,
   setRole,
   startTrip,
   syncMe,
@@ -527,6 +528,19 @@ describe("the stored list", () => {
     await settle();
     const stored = JSON.parse((await AsyncStorage.getItem("zelvar.fires.v2")) as string);
     expect(stored[0].weather.tempC).toBeNull();
+  });
+
+  test("a reset on a full device leaves none of the old gatherings stored", async () => {
+    const own = { ...mockZelvars[0], id: "b-privat", visibility: "private", mine: true };
+    await AsyncStorage.setItem("zelvar.fires.v2", JSON.stringify([own, ...mockZelvars]));
+    const full = new Error("Setting the value of 'zelvar.fires.v2' exceeded the quota.");
+    const setItem = jest.spyOn(AsyncStorage, "setItem").mockRejectedValue(full);
+    resetZelvars();
+    await settle();
+    setItem.mockRestore();
+    expect(await AsyncStorage.getItem("zelvar.fires.v2")).toBeNull();
+    expect(zelvarStore.get().map((z) => z.id)).toEqual(mockZelvars.map((z) => z.id));
+    expect(errors.map((e) => e.message)).toContain("Kunne ikke gemme på enheden");
   });
 });
 

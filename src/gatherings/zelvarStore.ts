@@ -22,7 +22,7 @@ import {
 import { distanceMeters } from "@/core/geometry";
 import { meAsParticipant, myAge } from "@/core/profile";
 import { isOnline } from "@/core/session";
-import { newId } from "@/core/storage";
+import { newId, removeKey } from "@/core/storage";
 import { createStore } from "@/core/store";
 import { reportSyncError } from "@/core/syncErrors";
 import type {
@@ -41,8 +41,10 @@ import { PLACEHOLDER_WEATHER, readStoredFires } from "./storedFires";
 export { isExample, MOCK_IDS } from "./examples";
 export type { ZelvarDraft } from "@/core/types";
 
+const FIRES_KEY = "zelvar.fires.v2";
+
 export const zelvarStore = createStore<Zelvar[]>(mockZelvars as Zelvar[], {
-  key: "zelvar.fires.v2",
+  key: FIRES_KEY,
   deserialize: (stored) => readStoredFires(stored, mockZelvars),
 });
 
@@ -373,5 +375,9 @@ export function syncMe(): void {
 }
 
 export function resetZelvars(): void {
+  // The account's list leaves the device before the examples are written: on a full device
+  // that write can fail, and the old gatherings must not then stay for the next profile. The
+  // key's writes run in order, so the removal comes first.
+  void removeKey(FIRES_KEY);
   zelvarStore.set(mockZelvars as Zelvar[]);
 }
