@@ -178,12 +178,45 @@ language sql immutable
 set search_path = ''
 as $$ select interval '30 days' $$;
 
+-- When each sender last got a no from each receiver: a request may wait weeks for its answer, so
+-- the month is counted from the no, not from the asking.
+create table private.flock_declines (
+  from_id uuid not null references auth.users (id) on delete cascade,
+  to_id uuid not null references auth.users (id) on delete cascade,
+  declined_at timestamptz not null default now(),
+  primary key (from_id, to_id)
+);
+alter table private.flock_declines enable row level security;
+revoke all on private.flock_declines from public, anon, authenticated;
+
+create function private.note_flock_decline() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  if new.status = 'declined' and old.status is distinct from 'declined' then
+    insert into private.flock_declines (from_id, to_id) values (new.from_id, new.to_id)
+    on conflict (from_id, to_id) do update set declined_at = now();
+  end if;
+  return null;
+end;
+$$;
+
+create trigger flock_requests_note_decline
+  after update of status on public.flock_requests
+  for each row execute function private.note_flock_decline();
+
+-- Requests declined before the no was noted count from their asking.
 create function private.flock_request_not_right_after_no() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
 begin
   if exists (
+    select 1 from private.flock_declines d
+    where d.from_id = new.from_id and d.to_id = new.to_id
+      and d.declined_at > now() - private.ask_again_after()
+  ) or exists (
     select 1 from public.flock_requests r
     where r.from_id = new.from_id and r.to_id = new.to_id and r.status = 'declined'
       and r.created_at > now() - private.ask_again_after()
@@ -194,7 +227,8 @@ begin
   return new;
 end;
 $$;
-revoke all on function private.ask_again_after(), private.flock_request_not_right_after_no()
+revoke all on function private.ask_again_after(), private.note_flock_decline(),
+  private.flock_request_not_right_after_no()
   from public, anon, authenticated;
 
 create trigger flock_requests_not_right_after_no
@@ -306,7 +340,8 @@ grant execute on function public.send_call_signal(uuid, jsonb) to authenticated;
 
 -- As before, each weekly fire whose time has passed is lit again whole weeks later; a fire that
 -- fails (a time out of range, a route that no longer fits) is left for the next run, and the
--- others are relit all the same.
+-- others are relit all the same. A closed or banned captain's fires are not lit again in that
+-- captain's name.
 create or replace function private.relight_weekly() returns integer
 language plpgsql security definer
 set search_path = ''
@@ -318,8 +353,9 @@ declare
   lit integer := 0;
 begin
   for fire in
-    select * from public.zelvars
-    where repeat = 'weekly' and (status = 'ended' or starts_at < now() - interval '12 hours')
+    select * from public.zelvars z
+    where z.repeat = 'weekly' and (z.status = 'ended' or z.starts_at < now() - interval '12 hours')
+      and not private.account_closed(z.captain_id)
     for update skip locked
   loop
     begin

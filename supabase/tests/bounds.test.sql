@@ -1,7 +1,7 @@
 -- Bounds on what is written, held by the database whoever calls it: each column refuses the values
 -- the app's own forms never make, in Danish; and the weekly relight goes on past a bad row.
 begin;
-select plan(31);
+select plan(32);
 
 select tests.person('ann');
 select tests.person('bo');
@@ -200,9 +200,22 @@ select lives_ok(
 select tests.act_as_owner();
 update public.flock_requests set created_at = now() - interval '31 days'
   where from_id = tests.id('bo') and status = 'declined';
+update private.flock_declines set declined_at = now() - interval '31 days'
+  where from_id = tests.id('bo');
 select tests.act_as('bo');
 select lives_ok($$ select public.request_by_code((select code from cy_code)) $$,
   'a month later one may ask again');
+-- The month counts from the no, however long the request waited for it.
+select tests.act_as_owner();
+update public.flock_requests set created_at = now() - interval '40 days'
+  where from_id = tests.id('bo') and status = 'pending';
+select tests.act_as('cy');
+select public.answer_flock(
+  (select id from public.flock_requests where from_id = tests.id('bo') and status = 'pending'), false);
+select tests.act_as('bo');
+select throws_ok($$ select public.request_by_code((select code from cy_code)) $$, 'P0001',
+  'Din venneanmodning blev afvist for nylig. Du kan spørge igen om en måned.',
+  'a request that waited weeks for its no still keeps its sender from asking again at once');
 
 -- ---- the weekly relight goes past a row it cannot relight ----
 select tests.act_as_owner();
