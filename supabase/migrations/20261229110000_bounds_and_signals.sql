@@ -118,6 +118,24 @@ alter table public.profile_private
   add constraint profile_private_birth_year_fit check (private.refuse_unless(
     private.age_of(birth_year) >= 13, 'Zelvar er for 13 år og op')) not valid;
 
+-- A place written as a point of NaN (or of a number too large, which becomes NaN) is no place: the
+-- procedures refuse it, and so does every table that holds one. A missing place stays allowed.
+alter table public.zelvars
+  add constraint zelvars_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.zelvar_waypoints
+  add constraint zelvar_waypoints_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.live_positions
+  add constraint live_positions_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.signals
+  add constraint signals_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.memories
+  add constraint memories_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+
 -- ---- push tokens: a user keeps the newest ten ----
 
 -- A phone that is reinstalled or renews its token leaves the old one behind; past ten, the
