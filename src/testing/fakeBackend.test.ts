@@ -157,6 +157,20 @@ test("a written value outside the backend's bounds is refused; seeded rows are n
   fake.violations.length = 0;
 });
 
+test.each(["NaN NaN", "10.2 nan", "1e400 56.1"])(
+  "a point of %s is no place, refused as the backend refuses it",
+  async (point) => {
+    const fake = createFakeBackend();
+    await expect(
+      Promise.resolve().then(() =>
+        fake.raw.from("signals").insert({ kind: "sos", location: `SRID=4326;POINT(${point})` }),
+      ),
+    ).rejects.toThrow(/Ugyldig position/);
+    expect(fake.violations).toHaveLength(1);
+    fake.violations.length = 0;
+  },
+);
+
 test("a held call is answered as the tables stood at the call, and only when let go", async () => {
   const fake = createFakeBackend();
   const db = fake.raw;

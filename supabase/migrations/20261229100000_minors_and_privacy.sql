@@ -160,7 +160,8 @@ begin
 end;
 $$;
 
--- As before; a guest, even one linked earlier, decides nothing.
+-- As before; a guest, or one not known to be an adult, decides nothing, even with a link made
+-- before such links were refused.
 create or replace function public.decide_veil_release(request_id uuid, approve boolean) returns void
 language plpgsql security definer
 set search_path = ''
@@ -170,6 +171,9 @@ declare
 begin
   if private.is_guest(auth.uid()) then
     raise exception 'Log ind med e-mail, telefon eller Google for at svare' using errcode = '42501';
+  end if;
+  if not coalesce(private.my_age() >= 18, false) then
+    raise exception 'Du skal være fyldt 18 år for at svare som Angel' using errcode = '42501';
   end if;
   select r.ward_id into ward
   from public.veil_requests r
@@ -239,6 +243,27 @@ create policy "zelvars: a hidden fire only for its people" on public.zelvars
     or private.is_member(id)
     or private.guards_member(id)
   );
+
+-- As before, but a hidden fire only for its people and their guardians: its club, and the age
+-- bounds of a fire that was public, no longer let anyone see its seats, route, waitlist or rows.
+create or replace function private.can_see_zelvar(p_zelvar uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1
+    from public.zelvars z
+    where z.id = p_zelvar
+      and (
+        z.captain_id = auth.uid()
+        or private.is_member(z.id)
+        or private.guards_member(z.id)
+        or (z.hidden_at is null
+          and ((z.visibility = 'public' and private.age_allows(z.min_age, z.max_age))
+            or (z.club_id is not null and private.is_club_member(z.club_id))))
+      )
+  )
+$$;
 
 -- As before; a hidden fire takes nobody new.
 create or replace function private.take_seat(p_fire public.zelvars, p_caller uuid) returns void
@@ -378,6 +403,15 @@ create policy "memories files: the fire's people read" on storage.objects
 
 -- ---- a closed account writes nothing more ----
 
+-- Closed by an administrator, or banned for now.
+create function private.account_closed(p_user uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (select 1 from private.closed_accounts c where c.user_id = p_user)
+    or exists (select 1 from auth.users u where u.id = p_user and u.banned_until > now())
+$$;
+
 -- Its access token lasts a while after the closing; every write of the caller is checked here, in
 -- the database, for row rules and procedures alike. No sign-in (the database's own work, the
 -- service role) passes.
@@ -385,11 +419,7 @@ create function private.account_open() returns boolean
 language sql stable security definer
 set search_path = ''
 as $$
-  select auth.uid() is null
-    or not (
-      exists (select 1 from private.closed_accounts c where c.user_id = auth.uid())
-      or exists (select 1 from auth.users u where u.id = auth.uid() and u.banned_until > now())
-    )
+  select auth.uid() is null or not private.account_closed(auth.uid())
 $$;
 
 create function private.refuse_closed_account() returns trigger
@@ -424,6 +454,44 @@ begin
 end;
 $$;
 
+-- As before, a freed seat goes to the first on the waitlist, but not to a closed or banned account:
+-- its token still reads what a seat opens.
+create or replace function private.fill_freed_seat() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  fire public.zelvars;
+  seated integer;
+  next_user uuid;
+begin
+  select * into fire from public.zelvars where id = old.zelvar_id for update;
+  if not found or fire.status = 'ended' then
+    return null;
+  end if;
+  select count(*) into seated from public.zelvar_members where zelvar_id = fire.id;
+  while seated < fire.max_seats loop
+    delete from public.zelvar_waitlist w
+      where (w.zelvar_id, w.user_id) = (
+        select w2.zelvar_id, w2.user_id
+        from public.zelvar_waitlist w2
+        where w2.zelvar_id = fire.id
+          and not private.account_closed(w2.user_id)
+        order by w2.created_at, w2.user_id
+        limit 1
+      )
+      returning w.user_id into next_user;
+    exit when next_user is null;
+    insert into public.zelvar_members (zelvar_id, user_id, role)
+    values (fire.id, next_user, 'deltager')
+    on conflict do nothing;
+    seated := seated + 1;
+    next_user := null;
+  end loop;
+  return null;
+end;
+$$;
+
 create policy "files: a closed account adds none" on storage.objects
   as restrictive for insert to authenticated with check (private.account_open());
 create policy "files: a closed account changes none" on storage.objects
@@ -436,6 +504,7 @@ create policy "files: a closed account deletes none" on storage.objects
 
 revoke all on function private.is_known_minor(uuid),
   private.veil_minor_profile(), private.veil_minor_on_birth_year(), private.is_guest(uuid),
+  private.account_closed(uuid), private.fill_freed_seat(),
   private.drop_position_of_leaver(), private.zelvar_status_forward(),
   private.refuse_closed_account()
   from public, anon, authenticated;

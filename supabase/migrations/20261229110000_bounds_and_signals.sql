@@ -118,6 +118,24 @@ alter table public.profile_private
   add constraint profile_private_birth_year_fit check (private.refuse_unless(
     private.age_of(birth_year) >= 13, 'Zelvar er for 13 år og op')) not valid;
 
+-- A place written as a point of NaN (or of a number too large, which becomes NaN) is no place: the
+-- procedures refuse it, and so does every table that holds one. A missing place stays allowed.
+alter table public.zelvars
+  add constraint zelvars_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.zelvar_waypoints
+  add constraint zelvar_waypoints_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.live_positions
+  add constraint live_positions_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.signals
+  add constraint signals_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+alter table public.memories
+  add constraint memories_location_fit check (private.refuse_unless(
+    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+
 -- ---- push tokens: a user keeps the newest ten ----
 
 -- A phone that is reinstalled or renews its token leaves the old one behind; past ten, the
@@ -178,12 +196,45 @@ language sql immutable
 set search_path = ''
 as $$ select interval '30 days' $$;
 
+-- When each sender last got a no from each receiver: a request may wait weeks for its answer, so
+-- the month is counted from the no, not from the asking.
+create table private.flock_declines (
+  from_id uuid not null references auth.users (id) on delete cascade,
+  to_id uuid not null references auth.users (id) on delete cascade,
+  declined_at timestamptz not null default now(),
+  primary key (from_id, to_id)
+);
+alter table private.flock_declines enable row level security;
+revoke all on private.flock_declines from public, anon, authenticated;
+
+create function private.note_flock_decline() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  if new.status = 'declined' and old.status is distinct from 'declined' then
+    insert into private.flock_declines (from_id, to_id) values (new.from_id, new.to_id)
+    on conflict (from_id, to_id) do update set declined_at = now();
+  end if;
+  return null;
+end;
+$$;
+
+create trigger flock_requests_note_decline
+  after update of status on public.flock_requests
+  for each row execute function private.note_flock_decline();
+
+-- Requests declined before the no was noted count from their asking.
 create function private.flock_request_not_right_after_no() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
 begin
   if exists (
+    select 1 from private.flock_declines d
+    where d.from_id = new.from_id and d.to_id = new.to_id
+      and d.declined_at > now() - private.ask_again_after()
+  ) or exists (
     select 1 from public.flock_requests r
     where r.from_id = new.from_id and r.to_id = new.to_id and r.status = 'declined'
       and r.created_at > now() - private.ask_again_after()
@@ -194,7 +245,8 @@ begin
   return new;
 end;
 $$;
-revoke all on function private.ask_again_after(), private.flock_request_not_right_after_no()
+revoke all on function private.ask_again_after(), private.note_flock_decline(),
+  private.flock_request_not_right_after_no()
   from public, anon, authenticated;
 
 create trigger flock_requests_not_right_after_no
@@ -306,7 +358,8 @@ grant execute on function public.send_call_signal(uuid, jsonb) to authenticated;
 
 -- As before, each weekly fire whose time has passed is lit again whole weeks later; a fire that
 -- fails (a time out of range, a route that no longer fits) is left for the next run, and the
--- others are relit all the same.
+-- others are relit all the same. A closed or banned captain's fires are not lit again in that
+-- captain's name.
 create or replace function private.relight_weekly() returns integer
 language plpgsql security definer
 set search_path = ''
@@ -318,8 +371,9 @@ declare
   lit integer := 0;
 begin
   for fire in
-    select * from public.zelvars
-    where repeat = 'weekly' and (status = 'ended' or starts_at < now() - interval '12 hours')
+    select * from public.zelvars z
+    where z.repeat = 'weekly' and (z.status = 'ended' or z.starts_at < now() - interval '12 hours')
+      and not private.account_closed(z.captain_id)
     for update skip locked
   loop
     begin

@@ -2,12 +2,13 @@
 -- trip off the map while it runs on for its people, puts out a planned fire and resets a person;
 -- administrators read only reported photos; a closed account writes nothing more.
 begin;
-select plan(29);
+select plan(33);
 
 select tests.person('cap');
 select tests.person('ann', extract(year from now())::integer - 15);
 select tests.person('guardian');
 select tests.person('stranger');
+select tests.person('clubber');
 select tests.person('admin', 1980, true);
 
 create temp table f on commit drop as select tests.fire('cap', 6, '10 minutes') as id;
@@ -69,6 +70,40 @@ select results_eq(
   $$ values ('ended'::text, true, 'private'::text, null::text) $$,
   'it goes out when its trip ends, hidden and not relit');
 
+-- A club's trip taken off the map is not seen through the club either, only by its people.
+select tests.act_as('cap');
+create temp table club on commit drop as select public.create_club('Klubben', '🏕️', null) as id;
+grant select on club to public;
+select tests.act_as_owner();
+insert into public.club_members (club_id, user_id) values ((select id from club), tests.id('clubber'));
+create temp table cf on commit drop as
+  select tests.fire('cap', 6, '10 minutes', 'private', (select id from club)) as id;
+grant select on cf to public;
+select tests.seat((select id from cf), 'ann');
+insert into public.zelvar_waypoints (zelvar_id, ord, name, kind, location)
+  values ((select id from cf), 0, 'Start', 'start', 'SRID=4326;POINT(10.2 56.1)');
+update public.zelvars set status = 'live' where id = (select id from cf);
+select tests.act_as('clubber');
+select public.report_content('vave', (select id::text from cf), 'upassende', null);
+select pg_temp.resolve('fjern');
+
+create function pg_temp.club_trip_reads() returns table (seats int, points int, veiled int,
+  rows_heard boolean, waitlist_heard boolean)
+language sql as $$
+  select (select count(*)::int from public.zelvar_members where zelvar_id = (select id from cf)),
+    (select count(*)::int from public.zelvar_waypoints where zelvar_id = (select id from cf)),
+    (select count(*)::int from public.veiled_members(array[(select id from cf)])),
+    private.may_hear_rows('db:fire:' || (select id from cf)),
+    private.may_hear_rows('waitlist:' || (select id from cf))
+$$;
+select tests.act_as('clubber');
+select results_eq($$ select * from pg_temp.club_trip_reads() $$, $$ values (0, 0, 0, false, false) $$,
+  'a club member not at the removed trip reads none of its seats, route or veiled, nor hears its rows');
+select tests.act_as('ann');
+select results_eq($$ select * from pg_temp.club_trip_reads() $$, $$ values (2, 1, 1, true, true) $$,
+  'its people still do');
+select tests.act_as_owner();
+
 -- ---- "fjern" of a planned gathering ----
 create temp table planned on commit drop as select tests.fire('cap') as id;
 grant select on planned to public;
@@ -119,6 +154,14 @@ select is((select count(*)::int from storage.objects), 2, 'the fire''s people st
 select tests.act_as_owner();
 create temp table h on commit drop as select tests.fire('stranger') as id;
 grant select on h to public;
+create temp table weekly on commit drop as select tests.fire('cap', 4, '-1 day') as id;
+update public.zelvars set repeat = 'weekly' where id = (select id from weekly);
+create temp table waiting on commit drop as select tests.fire('stranger', 2) as id;
+grant select on waiting to public;
+select tests.seat((select id from waiting), 'guardian');
+select tests.act_as('cap');
+select public.join_waitlist((select id from waiting));
+select tests.act_as_owner();
 select tests.act_as('ann');
 select public.report_content('person', tests.id('cap')::text, 'trusler', null);
 select pg_temp.resolve('luk');
@@ -155,6 +198,16 @@ select results_eq(
        (select count(*)::int from private.reports where reporter_id = tests.id('cap') and kind = 'person' and target = tests.id('ann')::text) $$,
   $$ values (0, null::text, 0) $$,
   'nothing of it was written');
+-- Nor does the database write for it later.
+select private.relight_weekly();
+select tests.act_as('stranger');
+select is((select count(*)::int from public.zelvars where captain_id = tests.id('cap') and status <> 'ended'), 0,
+  'the hourly relight lights no new weekly fire in its name');
+select tests.act_as('guardian');
+delete from public.zelvar_members where zelvar_id = (select id from waiting) and user_id = auth.uid();
+select tests.act_as_owner();
+select is((select count(*)::int from public.zelvar_members where zelvar_id = (select id from waiting)
+  and user_id = tests.id('cap')), 0, 'and a freed seat does not go to it from a waitlist');
 select tests.act_as('ann');
 select lives_ok(
   $$ insert into public.messages (zelvar_id, user_id, body) values ((select id from g), auth.uid(), 'Hej') $$,

@@ -1,7 +1,7 @@
 -- Bounds on what is written, held by the database whoever calls it: each column refuses the values
 -- the app's own forms never make, in Danish; and the weekly relight goes on past a bad row.
 begin;
-select plan(31);
+select plan(34);
 
 select tests.person('ann');
 select tests.person('bo');
@@ -10,6 +10,9 @@ select tests.person('kid', null);
 
 create temp table f on commit drop as select tests.fire('ann') as id;
 grant select on f to public;
+-- A second fire of hers, without a route.
+create temp table f2 on commit drop as select tests.fire('ann') as id;
+grant select on f2 to public;
 
 -- Which of the values the statement (with %s for the value) accepts; a refusal must be a check's.
 -- An accepted write is undone at once, so each value is tried on the same rows.
@@ -100,6 +103,23 @@ select is(
     array['1e308, 5', '-5, 5', $$ 'NaN', 5 $$, $$ 'Infinity', 5 $$, '361, 5', '90, -5',
       '90, 1000000']),
   '{}'::text[], 'a heading outside 0 to 360 degrees and a negative or absurd accuracy are refused');
+select is(
+  pg_temp.accepted(
+    $$ insert into public.live_positions (zelvar_id, user_id, location)
+       values ((select id from f), auth.uid(), 'SRID=4326;POINT(%s)') $$,
+    array['NaN NaN', '10.2 NaN', 'nan 56.1', '1e400 56.1', '10.2 -1e400']),
+  '{}'::text[], 'a position at no place is refused');
+select is(
+  pg_temp.accepted('%s', array[
+    $$ insert into public.zelvars (captain_id, title, activity, starts_at, location, max_seats)
+       values (auth.uid(), 'Bål', 'gaatur', now() + interval '1 day', 'SRID=4326;POINT(NaN NaN)', 4) $$,
+    $$ insert into public.zelvar_waypoints (zelvar_id, ord, name, kind, location)
+       values ((select id from f2), 0, 'P', 'punkt', 'SRID=4326;POINT(NaN 56.1)') $$,
+    $$ insert into public.signals (zelvar_id, user_id, kind, location)
+       values ((select id from f), auth.uid(), 'sos', 'SRID=4326;POINT(10.2 NaN)') $$,
+    $$ insert into public.memories (zelvar_id, user_id, client_id, kind, location)
+       values ((select id from f), auth.uid(), 'm0', 'mark', 'SRID=4326;POINT(NaN NaN)') $$]),
+  '{}'::text[], 'so is a fire, a route point, an SOS or a memory at no place');
 select lives_ok(
   $$ insert into public.live_positions (zelvar_id, user_id, location, heading, accuracy)
      values ((select id from f), auth.uid(), 'SRID=4326;POINT(10.2 56.1)', 359.5, 12) $$,
@@ -200,9 +220,22 @@ select lives_ok(
 select tests.act_as_owner();
 update public.flock_requests set created_at = now() - interval '31 days'
   where from_id = tests.id('bo') and status = 'declined';
+update private.flock_declines set declined_at = now() - interval '31 days'
+  where from_id = tests.id('bo');
 select tests.act_as('bo');
 select lives_ok($$ select public.request_by_code((select code from cy_code)) $$,
   'a month later one may ask again');
+-- The month counts from the no, however long the request waited for it.
+select tests.act_as_owner();
+update public.flock_requests set created_at = now() - interval '40 days'
+  where from_id = tests.id('bo') and status = 'pending';
+select tests.act_as('cy');
+select public.answer_flock(
+  (select id from public.flock_requests where from_id = tests.id('bo') and status = 'pending'), false);
+select tests.act_as('bo');
+select throws_ok($$ select public.request_by_code((select code from cy_code)) $$, 'P0001',
+  'Din venneanmodning blev afvist for nylig. Du kan spørge igen om en måned.',
+  'a request that waited weeks for its no still keeps its sender from asking again at once');
 
 -- ---- the weekly relight goes past a row it cannot relight ----
 select tests.act_as_owner();

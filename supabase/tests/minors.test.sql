@@ -2,7 +2,7 @@
 -- without a birth year is not taken for an adult, guests guard nobody, and face prints start the
 -- calendar year one turns 16.
 begin;
-select plan(21);
+select plan(23);
 
 create function pg_temp.account(p_name text, p_anonymous boolean default false) returns uuid
 language plpgsql as $$
@@ -104,6 +104,30 @@ select lives_ok($$ select public.accept_angel((select invite_code from invite2))
   'an adult with an account accepts');
 select lives_ok($$ select public.decide_veil_release((select id from public.veil_requests limit 1), false) $$,
   'and answers the ward');
+
+-- Nor does a minor, or someone without a birth year, holding a link from before they were refused.
+select tests.act_as_owner();
+select tests.person('teen', pg_temp.year_of_age(15));
+select tests.person('yearless', null);
+
+create function pg_temp.release_by(p_guardian text) returns void
+language plpgsql as $$
+declare
+  ward text := 'ward of ' || p_guardian;
+begin
+  perform tests.act_as_owner();
+  perform tests.person(ward, pg_temp.year_of_age(14));
+  insert into public.angels (ward_id, angel_id, accepted_at) values (tests.id(ward), tests.id(p_guardian), now());
+  insert into public.veil_requests (ward_id) values (tests.id(ward));
+  perform tests.act_as(p_guardian);
+  perform public.decide_veil_release(
+    (select id from public.veil_requests where ward_id = tests.id(ward)), true);
+end;
+$$;
+select throws_ok($$ select pg_temp.release_by('teen') $$, '42501', null,
+  'a 15-year-old linked earlier cannot release a ward''s veil');
+select throws_ok($$ select pg_temp.release_by('yearless') $$, '42501', null,
+  'nor can one without a birth year');
 
 -- ---- face prints from the calendar year one turns 16 ----
 select tests.act_as_owner();

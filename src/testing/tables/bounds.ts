@@ -63,14 +63,27 @@ const birthYearFits: Bound = (written) => {
     : "Zelvar er for 13 år og op";
 };
 
+// A point of NaN, or of a number too large for one, is no place; a missing place is allowed.
+const placeFits: Bound = (written) => {
+  if (!given(written, "location")) return null;
+  const match = /^SRID=4326;POINT\((\S+) (\S+)\)$/.exec(String(written.location));
+  if (match === null) return null;
+  return Number.isFinite(Number(match[1])) && Number.isFinite(Number(match[2]))
+    ? null
+    : "Ugyldig position";
+};
+
 export const BOUNDS: Readonly<Record<string, readonly Bound[]>> = {
-  zelvars: [tagsFit, startsAtSane],
-  zelvar_waypoints: [within("ord", 0, 199, "En rute kan have højst 200 punkter")],
+  zelvars: [tagsFit, startsAtSane, placeFits],
+  zelvar_waypoints: [within("ord", 0, 199, "En rute kan have højst 200 punkter"), placeFits],
+  signals: [placeFits],
   live_positions: [
+    placeFits,
     within("heading", 0, 360, "Retningen skal være mellem 0 og 360 grader"),
     within("accuracy", 0, 100_000, "Nøjagtigheden skal være mellem 0 og 100 000 meter"),
   ],
   memories: [
+    placeFits,
     within("length_cm", 0, 500, "Længden skal være over 0 og højst 500 cm", true),
     within("weight_g", 0, 200_000, "Vægten kan højst være 200 kg", true),
   ],
