@@ -12,6 +12,7 @@ import { VeilRequests } from "@/guardians/VeilRequests";
 import { FlockRequests } from "@/social/FlockRequests";
 import { PushHub } from "@/social/PushHub";
 import { LiveHub } from "@/trips/LiveHub";
+import { OwnSosBar } from "@/trips/OwnSosBar";
 import { SosBanner } from "@/trips/SosBanner";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
@@ -37,6 +38,7 @@ const OVERLAYS: readonly ComponentType[] = [
   FlockRequests,
   VeilRequests,
   SosBanner,
+  OwnSosBar,
   PersonOverlay,
   ReportOverlay,
   TermsGate,

@@ -31,7 +31,7 @@ export const TRACKED_FIRES_KEY = "zelvar.trip.fires.v2";
 export const GEOFENCE_M = 200;
 
 /** Whether this platform can share with the app closed; on the web the open page shares. */
-export const BACKGROUND_TRACKING_AVAILABLE = BACKGROUND_LOCATION_AVAILABLE;
+export { BACKGROUND_LOCATION_AVAILABLE as BACKGROUND_TRACKING_AVAILABLE } from "@/platform/backgroundLocation";
 
 /** Membership is checked again at most this often. */
 export const MEMBERSHIP_CHECK_MS = 60_000;

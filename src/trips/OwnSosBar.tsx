@@ -1,0 +1,118 @@
+// The user's own alarm across every screen: once it went out, the way to stop it stays in reach
+// wherever the user is, also after the app started again, until the cancel went out or its hour
+// passed. The trip screen's overlay stands in for it while that is up.
+import { useContext, useEffect, useState } from "react";
+import { View } from "react-native";
+import Animated, { FadeInDown, FadeOutDown } from "react-native-reanimated";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { clock } from "@/core/formats";
+import { useSession } from "@/core/session";
+import { Button, fonts, makeStyles, space, Text, useToast } from "@/ui";
+
+import {
+  expireOwnSos,
+  SOS_HOUR_MS,
+  sosOverlayStore,
+  standingSos,
+  stopSos,
+  useOwnSos,
+} from "./ownSos";
+import { signalFailed, sosStopped } from "./useTripSignals";
+
+export function OwnSosBar() {
+  const stored = useOwnSos();
+  const { userId } = useSession();
+  const overlays = sosOverlayStore.useStore();
+  const toast = useToast();
+  const s = useStyles();
+  const bottom = (useContext(SafeAreaInsetsContext)?.bottom ?? 0) + space.md;
+  const [now, setNow] = useState(() => Date.now());
+  const own = standingSos(stored, userId, now);
+
+  // Gone when its hour has passed: the flock no longer reads it as standing either.
+  useEffect(() => {
+    if (stored === null) return;
+    const left = stored.at + SOS_HOUR_MS - Date.now();
+    const timer = setTimeout(
+      () => {
+        setNow(Date.now());
+        expireOwnSos(stored);
+      },
+      Math.max(0, left),
+    );
+    return () => clearTimeout(timer);
+  }, [stored]);
+
+  if (own === null || overlays > 0) return null;
+
+  // No position here: the bar holds no watch, and a cancel needs none.
+  const stop = () =>
+    stopSos(null).then(
+      (cancelled) => {
+        if (cancelled) toast(sosStopped);
+      },
+      (error: unknown) => toast(signalFailed(error)),
+    );
+
+  return (
+    <Animated.View
+      testID="own-sos"
+      entering={FadeInDown.duration(220)}
+      exiting={FadeOutDown.duration(200)}
+      accessibilityLiveRegion="polite"
+      style={[s.card, { bottom }]}
+    >
+      <View style={s.row}>
+        <View style={s.badge}>
+          <Text style={s.badgeText}>SOS</Text>
+        </View>
+        <View style={s.lines}>
+          <Text variant="monoSmall" tone="sos">
+            {`Din alarm · ${clock(own.at)}`}
+          </Text>
+          <Text variant="label">
+            {own.stopping
+              ? "Stopper alarmen…"
+              : own.landed
+                ? "Flokken har fået din SOS"
+                : "Din SOS er på vej ud"}
+          </Text>
+        </View>
+      </View>
+      <Button
+        compact
+        variant="secondary"
+        label="Jeg er OK – stop alarmen"
+        disabled={own.stopping}
+        onPress={stop}
+      />
+    </Animated.View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  card: {
+    position: "absolute",
+    left: space.md,
+    right: space.md,
+    zIndex: 90,
+    gap: space.md,
+    padding: space.md,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    borderColor: t.c.sos,
+    backgroundColor: t.c.mode === "light" ? "rgba(255, 240, 242, 0.98)" : "rgba(42, 6, 20, 0.97)",
+  },
+  row: { flexDirection: "row", alignItems: "center", gap: space.md },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: t.c.sos,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: "#FFFFFF", fontFamily: fonts.display, fontSize: 12, letterSpacing: 1 },
+  lines: { flex: 1, gap: 2 },
+}));
