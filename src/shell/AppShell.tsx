@@ -14,6 +14,7 @@ import { PushHub } from "@/social/PushHub";
 import { LiveHub } from "@/trips/LiveHub";
 import { OwnSosBar } from "@/trips/OwnSosBar";
 import { SosBanner } from "@/trips/SosBanner";
+import { SosPushAlerts } from "@/trips/SosPushAlerts";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
@@ -33,6 +34,7 @@ import { wipeDevice } from "./wipe";
 const OVERLAYS: readonly ComponentType[] = [
   LiveHub,
   PushHub,
+  SosPushAlerts,
   SyncErrorToaster,
   AngelNews,
   FlockRequests,
