@@ -4,6 +4,7 @@ import { router } from "expo-router";
 import { resetStores } from "@/core/store";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { seedFire } from "@/testing/fireRows";
 import { settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
@@ -29,27 +30,6 @@ let fake: FakeBackend;
 let tapped: Handler;
 const stopWatch = jest.fn();
 const stopTaps = jest.fn();
-
-function seedFire(id: string, status: string, members: [string, string][]) {
-  fake.seed("zelvars", [
-    {
-      id,
-      captain_id: members[0][0],
-      title: `Tur ${id}`,
-      activity: "gaatur",
-      starts_at: "2026-12-30T09:00:00.000Z",
-      place_name: "Skoven",
-      location: "SRID=4326;POINT(12.5 55.7)",
-      max_seats: 4,
-      visibility: "public",
-      status,
-    },
-  ]);
-  fake.seed(
-    "zelvar_members",
-    members.map(([user_id, role]) => ({ zelvar_id: id, user_id, role })),
-  );
-}
 
 beforeEach(() => {
   resetStores();
@@ -120,7 +100,7 @@ describe("a tapped notification, by its kind", () => {
   ])(
     "%s opens the trip at once, before the gathering is fetched again",
     async (_k, payload, params) => {
-      seedFire("f1", "live", [
+      seedFire(fake, "f1", "live", [
         [BO, "captain"],
         [ME, "deltager"],
       ]);
@@ -137,7 +117,7 @@ describe("a tapped notification, by its kind", () => {
   test.each(["club_fire", "promoted"])(
     "%s opens the gathering only once it has been fetched again",
     async (type) => {
-      seedFire("f2", "planned", [[BO, "captain"]]);
+      seedFire(fake, "f2", "planned", [[BO, "captain"]]);
       mount();
       const release = fake.hold("zelvars.select");
       act(() => tapped({ type, fireId: "f2" }, "default"));

@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { clock } from "@/core/formats";
 import { useSession } from "@/core/session";
-import { Button, fonts, makeStyles, space, Text, useToast } from "@/ui";
+import { Button, space, Text, useToast } from "@/ui";
 
 import {
   expireOwnSos,
@@ -18,6 +18,7 @@ import {
   stopSos,
   useOwnSos,
 } from "./ownSos";
+import { useSosCardStyles } from "./SosBanner";
 import { signalFailed, sosStopped } from "./useTripSignals";
 
 export function OwnSosBar() {
@@ -25,7 +26,7 @@ export function OwnSosBar() {
   const { userId } = useSession();
   const overlays = sosOverlayStore.useStore();
   const toast = useToast();
-  const s = useStyles();
+  const s = useSosCardStyles();
   const bottom = (useContext(SafeAreaInsetsContext)?.bottom ?? 0) + space.md;
   const [now, setNow] = useState(() => Date.now());
   const own = standingSos(stored, userId, now);
@@ -90,29 +91,3 @@ export function OwnSosBar() {
     </Animated.View>
   );
 }
-
-const useStyles = makeStyles((t) => ({
-  card: {
-    position: "absolute",
-    left: space.md,
-    right: space.md,
-    zIndex: 90,
-    gap: space.md,
-    padding: space.md,
-    borderRadius: 18,
-    borderWidth: 1.5,
-    borderColor: t.c.sos,
-    backgroundColor: t.c.mode === "light" ? "rgba(255, 240, 242, 0.98)" : "rgba(42, 6, 20, 0.97)",
-  },
-  row: { flexDirection: "row", alignItems: "center", gap: space.md },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: t.c.sos,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  badgeText: { color: "#FFFFFF", fontFamily: fonts.display, fontSize: 12, letterSpacing: 1 },
-  lines: { flex: 1, gap: 2 },
-}));

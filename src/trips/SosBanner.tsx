@@ -17,7 +17,7 @@ const exiting = FadeOutUp.duration(200);
 export function SosBanner() {
   const alert = useSosAlert();
   const theme = useTheme();
-  const s = useStyles();
+  const s = useSosCardStyles();
   const top = (useContext(SafeAreaInsetsContext)?.top ?? 0) + space.sm;
   const spoken = alert === null ? null : `SOS: ${alert.name} har brug for hjælp`;
 
@@ -67,7 +67,8 @@ export function SosBanner() {
   );
 }
 
-const useStyles = makeStyles((t) => ({
+/** The look of a card that carries an alarm; the user's own alarm bar wears it too. */
+export const useSosCardStyles = makeStyles((t) => ({
   card: {
     position: "absolute",
     left: space.md,

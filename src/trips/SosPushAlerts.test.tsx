@@ -7,6 +7,7 @@ import { mockZelvars } from "@/gatherings/examples";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import * as push from "@/social/push";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { seedFire } from "@/testing/fireRows";
 import { settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
@@ -28,27 +29,6 @@ const MINUTE = 60_000;
 let fake: FakeBackend;
 let tapped: Handler;
 let arriving: (payload: push.PushPayload) => void;
-
-function seedFire(id: string, status: string, members: [string, string][]) {
-  fake.seed("zelvars", [
-    {
-      id,
-      captain_id: members[0][0],
-      title: `Tur ${id}`,
-      activity: "gaatur",
-      starts_at: "2026-12-30T09:00:00.000Z",
-      place_name: "Skoven",
-      location: "SRID=4326;POINT(12.5 55.7)",
-      max_seats: 4,
-      visibility: "public",
-      status,
-    },
-  ]);
-  fake.seed(
-    "zelvar_members",
-    members.map(([user_id, role]) => ({ zelvar_id: id, user_id, role })),
-  );
-}
 
 /** The gathering's signals as the server holds them, each so many minutes ago. */
 function seedSignals(fireId: string, rows: readonly (readonly [string, string, number])[]) {
@@ -117,7 +97,7 @@ test("a ward's trip that went live since the last refresh is fetched, watched an
     ],
     loaded: true,
   });
-  seedFire("w1", "live", [
+  seedFire(fake, "w1", "live", [
     [BO, "captain"],
     [WARD, "deltager"],
   ]);
@@ -155,7 +135,7 @@ test("a gathering the hub holds already raises nothing here: its own signal does
 });
 
 test("a tapped one raises the alert too", async () => {
-  seedFire("f3", "live", [
+  seedFire(fake, "f3", "live", [
     [BO, "captain"],
     [ME, "deltager"],
   ]);
@@ -190,7 +170,7 @@ test.each<[string, string, SignalRow[]]>([
     ],
   ],
 ])("an old notice of an SOS %s raises nothing", async (_case, status, rows) => {
-  seedFire("f4", status, [
+  seedFire(fake, "f4", status, [
     [BO, "captain"],
     [ME, "deltager"],
   ]);
