@@ -2,13 +2,12 @@
 // wherever the user is, also after the app started again, until the cancel went out or its hour
 // passed. The trip screen's overlay stands in for it while that is up.
 import { useContext, useEffect, useState } from "react";
-import { View } from "react-native";
 import Animated, { FadeInDown, FadeOutDown } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { clock } from "@/core/formats";
 import { useSession } from "@/core/session";
-import { Button, space, Text, useToast } from "@/ui";
+import { Button, space, useToast } from "@/ui";
 
 import {
   expireOwnSos,
@@ -18,7 +17,7 @@ import {
   stopSos,
   useOwnSos,
 } from "./ownSos";
-import { useSosCardStyles } from "./SosBanner";
+import { SosCardHead, useSosCardStyles } from "./SosBanner";
 import { signalFailed, sosStopped } from "./useTripSignals";
 
 export function OwnSosBar() {
@@ -64,23 +63,16 @@ export function OwnSosBar() {
       accessibilityLiveRegion="polite"
       style={[s.card, { bottom }]}
     >
-      <View style={s.row}>
-        <View style={s.badge}>
-          <Text style={s.badgeText}>SOS</Text>
-        </View>
-        <View style={s.lines}>
-          <Text variant="monoSmall" tone="sos">
-            {`Din alarm · ${clock(own.at)}`}
-          </Text>
-          <Text variant="label">
-            {own.stopping
-              ? "Stopper alarmen…"
-              : own.landed
-                ? "Flokken har fået din SOS"
-                : "Din SOS er på vej ud"}
-          </Text>
-        </View>
-      </View>
+      <SosCardHead
+        mono={`Din alarm · ${clock(own.at)}`}
+        line={
+          own.stopping
+            ? "Stopper alarmen…"
+            : own.landed
+              ? "Flokken har fået din SOS"
+              : "Din SOS er på vej ud"
+        }
+      />
       <Button
         compact
         variant="secondary"
