@@ -219,6 +219,24 @@ describe("signals on a live trip", () => {
     expect(screen.getByText("Alarmen er stoppet")).toBeTruthy();
   });
 
+  test("an alarm the server does not answer in time says so, and may still be stopped", async () => {
+    await show(trip());
+    const release = fake.hold("signals.insert");
+    press("dial:sos");
+    await settle(14_000);
+    expect(screen.getByText("Sender signal")).toBeTruthy();
+    await settle(1_000);
+    expect(screen.getByText("Alarmen nåede ikke frem")).toBeTruthy();
+    expect(screen.getByText("Serveren svarede ikke i tide.")).toBeTruthy();
+
+    // It may land after all: the cancel goes out behind it.
+    release();
+    press("Annullér");
+    await settle();
+    expect(signals().map((s) => s.kind)).toEqual(["sos", "sos_cancel"]);
+    expect(screen.queryByTestId("sos-overlay")).toBeNull();
+  });
+
   test("an alarm that went out stays stoppable after the trip screen is gone", async () => {
     act(() => zelvarStore.set([trip(), ...mockZelvars]));
     mockParams = { id: FIRE };

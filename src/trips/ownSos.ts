@@ -9,6 +9,27 @@ import { emitSignal } from "@/gatherings/liveState";
 /** An alarm counts as standing this long after it went out (the flock reads the last hour). */
 export const SOS_HOUR_MS = 3_600_000;
 
+/** How long an alarm or its cancel may wait for the server before the user is told. */
+export const SOS_SEND_LIMIT_MS = 15_000;
+
+export class SosTimeout extends Error {
+  constructor() {
+    super("Serveren svarede ikke i tide.");
+    this.name = "SosTimeout";
+  }
+}
+
+/** The signal, or a `SosTimeout` once the limit has passed (the insert may still land later). */
+function sendInTime(send: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SosTimeout()), SOS_SEND_LIMIT_MS);
+  });
+  return Promise.race([send, limit]).finally(() => {
+    if (timer !== null) clearTimeout(timer);
+  });
+}
+
 export type OwnSos = {
   fireId: string;
   /** Who raised it: only that user's session stops it. */
@@ -80,7 +101,7 @@ function settleWaiters(outcome: { cancelled: boolean } | { error: unknown }): vo
 
 async function sendCancel(sos: OwnSos, place: LatLng | null): Promise<void> {
   try {
-    await emitSignal(sos.fireId, "sos_cancel", place);
+    await sendInTime(emitSignal(sos.fireId, "sos_cancel", place));
   } catch (error) {
     // Still standing: the way to stop it stays.
     if (same(ownSosStore.get(), sos)) ownSosStore.set({ ...sos, landed: true, stopping: false });
@@ -107,23 +128,31 @@ export async function sendSos(fireId: string, place: LatLng | null): Promise<voi
   // Kept before the insert: an app that dies on the way still knows there is an alarm to stop.
   ownSosStore.set(sos);
   try {
-    await emitSignal(fireId, "sos", place);
+    await sendInTime(emitSignal(fireId, "sos", place));
   } catch (error) {
     const held = ownSosStore.get();
-    if (same(held, sos)) ownSosStore.set(null);
-    // Nothing went out, so a stop asked for meanwhile is done.
-    if (held?.stopping) settleWaiters({ cancelled: false });
+    if (!(error instanceof SosTimeout)) {
+      if (same(held, sos)) ownSosStore.set(null);
+      // Nothing went out, so a stop asked for meanwhile is done.
+      if (held?.stopping) settleWaiters({ cancelled: false });
+      throw error;
+    }
+    // No answer in time: it may yet land, so it stays stoppable (a cancel of an alarm that never
+    // arrived harms nobody), and a stop asked for meanwhile goes out now.
+    if (held !== null && same(held, sos)) finishLanded(held);
     throw error;
   }
   const held = ownSosStore.get();
   // Replaced or expired meanwhile: that one is no longer this call's to finish.
   if (held === null || !same(held, sos)) return;
-  if (!held.stopping) {
-    ownSosStore.set({ ...held, landed: true });
-    return;
-  }
+  finishLanded(held);
+}
+
+/** The alarm is out (or may be): kept as sent, and a stop that waited for it follows now. */
+function finishLanded(held: OwnSos): void {
   const landed = { ...held, landed: true };
   ownSosStore.set(landed);
+  if (!held.stopping) return;
   sendCancel(landed, stopPlace).then(
     () => settleWaiters({ cancelled: true }),
     (error: unknown) => settleWaiters({ error }),
