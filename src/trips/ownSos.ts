@@ -188,8 +188,8 @@ export function expireOwnSos(sos: OwnSos): void {
 }
 
 // The trip screen's own overlay shows the alarm while it is up; the bar across the app stands
-// back meanwhile.
-export const sosOverlayStore = createStore(0);
+// back meanwhile. It counts mounted overlays, so a store reset leaves it alone.
+export const sosOverlayStore = createStore(0, { keepOnReset: true });
 
 export function holdSosOverlay(): () => void {
   sosOverlayStore.set((n) => n + 1);
