@@ -10,6 +10,7 @@ import { useProfile } from "@/core/profile";
 import { showReport } from "@/core/reports";
 import { errorText } from "@/core/syncErrors";
 import { activityOf } from "@/gatherings/activities";
+import { BurntOut } from "@/gatherings/BurntOut";
 import {
   combineMemories,
   loadSharedMemories,
@@ -86,7 +87,7 @@ export function MemoriesScreen() {
   const { photos, catches, marks } = useMemo(() => bookLists(memories), [memories]);
   const select = useCallback((m: Memory) => setSelectedId(m.id), []);
 
-  if (!zelvar) return null;
+  if (!zelvar) return <BurntOut />;
 
   const contentWidth = Math.min(width, MAX_WIDTH) - 32;
   const mapWidth = contentWidth - 16;
