@@ -16,6 +16,7 @@ import {
   webView,
   type SentCommand,
 } from "@/testing/fakeWebView";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
@@ -171,6 +172,7 @@ const realPage = (command: SentCommand) => {
 };
 
 async function order(answer: (command: SentCommand) => Record<string, unknown> | null = realPage) {
+  pauseBeforePress();
   fireEvent.press(screen.getByText("Lav bogen og betal"));
   await waitFor(() => expect(webView.props.onMessage).toBeDefined());
   answerEveryCommand(answer);
@@ -359,6 +361,7 @@ describe("in a browser the payment window opens at the press", () => {
     expect(paymentWindow?.close).toHaveBeenCalled();
     const drawn = sentToPage().length;
 
+    pauseBeforePress();
     fireEvent.press(screen.getByText("Lav bogen og betal"));
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(bodies.map((b) => b.action)).toEqual(["prepare", "complete", "checkout", "checkout"]);
