@@ -70,10 +70,10 @@ export function PhotoBookScreen() {
   }, []);
   const pay = async (id: string) => {
     if (paying) return;
-    let window: PaymentWindow;
+    let payWindow: PaymentWindow;
     try {
       // At the press itself: a browser refuses a window opened once the address has come.
-      window = paymentWindowAtPress();
+      payWindow = paymentWindowAtPress();
     } catch (failure) {
       setError(bookErrorText(failure));
       return;
@@ -83,10 +83,10 @@ export function PhotoBookScreen() {
     try {
       const { url } = await checkoutBook(id);
       if (!open.current) {
-        window?.close();
+        payWindow?.close();
         return;
       }
-      const left = await openPayment(url, window);
+      const left = await openPayment(url, payWindow);
       if (!open.current) return;
       // A phone is back from its payment page: read the order anew, and say so if it was left.
       router.replace({
@@ -95,7 +95,7 @@ export function PhotoBookScreen() {
       });
       setRound((n) => n + 1);
     } catch (failure) {
-      window?.close();
+      payWindow?.close();
       if (open.current) setError(bookErrorText(failure));
     } finally {
       if (open.current) setPaying(false);
