@@ -1,6 +1,7 @@
 // The photo book's orders: the server function `photobook` stands between the app and the print
 // partner and the payment service; the user's orders are read from `photobook_orders`.
 import { backend, requireBackend } from "@/core/backend";
+import { withinTime } from "@/core/timeLimit";
 
 import type { BookFormat } from "./print";
 import type { BookSpec } from "./printPage";
@@ -85,29 +86,9 @@ export const BOOK_CALL_LIMIT_MS = {
 
 type LimitedCall = keyof typeof BOOK_CALL_LIMIT_MS;
 
-/**
- * Races `work` against its limit: a call that never answers fails with its own code, and an
- * answer after that is dropped. `abort` stops the request itself where it can be stopped.
- */
-async function withinLimit<T>(
-  call: LimitedCall,
-  work: (signal: AbortSignal) => PromiseLike<T>,
-): Promise<T> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(new BookError(`${call}_timeout`));
-    }, BOOK_CALL_LIMIT_MS[call]);
-  });
-  const answer = Promise.resolve(work(abort.signal));
-  answer.catch(() => undefined); // once the limit has won, a late failure has no one to tell
-  try {
-    return await Promise.race([answer, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** Races `work` against the call's limit: a call that never answers fails with its own code. */
+function withinLimit<T>(call: LimitedCall, work: (signal: AbortSignal) => PromiseLike<T>) {
+  return withinTime(BOOK_CALL_LIMIT_MS[call], () => new BookError(`${call}_timeout`), work);
 }
 
 async function callPhotobook<T>(
