@@ -151,7 +151,10 @@ export type BookOrderSteps = {
 };
 
 /** Prepares the order, draws and uploads its print file and completes it; gives its id. */
-async function printBook(input: BookOrderInput, steps: BookOrderSteps): Promise<string> {
+async function printBook(
+  input: BookOrderInput,
+  steps: BookOrderSteps,
+): Promise<{ orderId: string; total: number }> {
   const { book, title, format, quantity } = input;
   const { channel, progress } = steps;
   progress({ label: "Spørger trykkeriet om omslaget…", done: 0, total: 1 });
@@ -193,13 +196,16 @@ async function printBook(input: BookOrderInput, steps: BookOrderSteps): Promise<
   await channel.ask({ cmd: "finish" }, "uploaded");
   await completeBook(orderId);
   steps.completed(orderId);
-  return orderId;
+  return { orderId, total };
 }
 
 /** Runs the whole order; any failure is raised for the sheet to show. */
 export async function orderBook(input: BookOrderInput, steps: BookOrderSteps): Promise<void> {
-  const orderId = input.readyOrder ?? (await printBook(input, steps));
-  steps.progress({ label: "Åbner betalingen…", done: 1, total: 1 });
+  const { orderId, total } =
+    input.readyOrder === undefined
+      ? await printBook(input, steps)
+      : { orderId: input.readyOrder, total: 1 };
+  steps.progress({ label: "Åbner betalingen…", done: total, total });
   const { url } = await checkoutBook(orderId);
   // A sheet closed while the payment was asked for opens no payment page and leads nowhere.
   if (steps.channel.isClosed()) return;
