@@ -32,7 +32,7 @@ let app;
 before(async () => {
   if (!process.env.E2E_SKIP_EXPORT || !existsSync(BUILD)) {
     execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", BUILD], {
-      stdio: "ignore",
+      stdio: ["ignore", "ignore", "inherit"], // a failed build says why
       env: {
         ...process.env,
         EXPO_OFFLINE: "1",
