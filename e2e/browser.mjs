@@ -20,12 +20,15 @@ export function chromiumPath() {
 
 /**
  * Options: `args`, further Chromium switches (fake media, WebGL off ...); `disableFeatures`,
- * further features to switch off (Chromium reads one --disable-features switch only).
+ * further features to switch off (Chromium reads one --disable-features switch only);
+ * `popupBlocker`, Chromium's own blocker of pop-up windows, on as in a person's browser (the
+ * driver switches it off unless told).
  */
-export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
+export function launchBrowser({ args = [], disableFeatures = [], popupBlocker = false } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ...(popupBlocker ? { ignoreDefaultArgs: ["--disable-popup-blocking"] } : {}),
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -50,7 +53,8 @@ export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
  * from which the page's clock runs on; `answers`, outside hosts answered from fixtures instead
  * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType };
  * `geolocation`, a position { latitude, longitude } that the page may read (without it the page
- * has no permission to ask for one); `permissions`, further ones granted ("camera", ...).
+ * has no permission to ask for one); `permissions`, further ones granted ("camera", ...);
+ * `routes`, further { match, handle } routes of the test's own, tried before the refusal.
  *
  * Returns the `context`, the `page`, the page's `errors` and the URLs of the `refused` requests
  * (those a fixture answered are not among them).
@@ -66,6 +70,7 @@ export async function openApp(
     answers = [],
     geolocation,
     permissions = [],
+    routes = [],
   } = {},
 ) {
   const granted = [...(geolocation ? ["geolocation"] : []), ...permissions];
@@ -100,6 +105,7 @@ export async function openApp(
       }),
     );
   }
+  for (const { match, handle } of routes) await context.route(match, handle);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   if (clock !== undefined) await page.clock.install({ time: new Date(clock) });

@@ -145,7 +145,10 @@ export function createFakeBackend() {
     },
 
     functions: {
-      async invoke(name: string, options: { body?: unknown; method?: string } = {}) {
+      async invoke(
+        name: string,
+        options: { body?: unknown; method?: string; signal?: AbortSignal } = {},
+      ) {
         calls.push({ kind: "function", name, args: options.body });
         const base = name.split("?")[0];
         const handler = functions.get(base);

@@ -175,6 +175,10 @@ export function makeQuery(host: QueryHost, table: string) {
       state.range = [from, to];
       return builder;
     },
+    // The fake answers at once; a time limit the caller sets has nothing to stop here.
+    abortSignal(_signal: AbortSignal) {
+      return builder;
+    },
     single() {
       state.single = "one";
       return builder;
