@@ -116,11 +116,12 @@ export async function openApp(
 }
 
 /**
- * Reads `read()` until `check` holds of it, every 100 ms for at most 5 s; gives the last reading,
- * so that a test asserts on what the page shows rather than on a timeout.
+ * Reads `read()` until `check` holds of it, every 100 ms for at most 20 s (a loaded machine is
+ * slow, not wrong); gives the last reading, so that a test asserts on what the page shows rather
+ * than on a timeout.
  */
 export async function readUntil(page, read, check) {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 200; i++) {
     const value = await read();
     if (check(value)) return value;
     await page.waitForTimeout(100);

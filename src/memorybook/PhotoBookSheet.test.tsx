@@ -48,7 +48,7 @@ const SPEC_30 = {
     back: { left: 10, top: 8, width: 200, height: 200 },
   },
 };
-/** A short book keeps the other tests quick: the flow draws what the spec asks for. */
+/** A short book keeps the other tests quick: the flow draws the same pages, only fewer. */
 const SPEC = { ...SPEC_30, innerPages: 6 };
 const PAY_URL = "https://pay.example/s/1";
 
