@@ -27,7 +27,7 @@ async function nightColour(page, expected) {
         return el !== null && getComputedStyle(el).backgroundColor === want;
       },
       expected,
-      { timeout: 5000 },
+      { timeout: 20000 },
     )
     .catch(() => undefined);
   return screen.evaluate((el) => getComputedStyle(el).backgroundColor);

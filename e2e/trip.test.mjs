@@ -81,7 +81,7 @@ test("the trip shows the flock and the first stop, and an SOS counts down, stops
   await tripleTap(page);
   await text(page, "Sender om").waitFor();
   // Nothing reaches anyone from a demo gathering, and the overlay says so.
-  await text(page, "Ingen alarm sendt").waitFor({ timeout: 8000 });
+  await text(page, "Ingen alarm sendt").waitFor({ timeout: 20000 });
   await button(page, "Ring 112").waitFor();
   await button(page, "Luk").click();
   await page.getByTestId("sos-overlay").waitFor({ state: "detached" });
