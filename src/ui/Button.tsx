@@ -1,5 +1,13 @@
 // The app's one text button: a fixed-height pill, filled with the accent gradient or outlined.
-import { useCallback, useRef, useState } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactNode,
+} from "react";
 import {
   Pressable,
   View,
@@ -42,6 +50,19 @@ export type ButtonProps = Omit<PressableProps, "style" | "onPress" | "onLayout" 
  * otherwise undo or skip what the first one did.
  */
 export const PRESS_GUARD_MS = 400;
+
+/**
+ * One place on the screen where buttons take each other's place: an action bar whose buttons turn
+ * into their opposite, a step footer, a sheet whose contents change with what was pressed. A press
+ * on any of its buttons holds the guard for all of them, so the second tap of a double tap finds
+ * the guard even when it lands on the button that took the first one's place.
+ */
+const PressPlaceContext = createContext<MutableRefObject<number> | null>(null);
+
+export function PressPlace({ children }: { children?: ReactNode }) {
+  const lastPress = useRef(-Infinity);
+  return <PressPlaceContext.Provider value={lastPress}>{children}</PressPlaceContext.Provider>;
+}
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as { then?: unknown } | null)?.then === "function";
@@ -105,17 +126,24 @@ export function Button({
     [setWidth],
   );
 
-  // The time of the last press, or Infinity while the work of a press is still under way.
+  // The time of the last press, or Infinity while the work of a press is still under way; in a
+  // place, also the time of the last press (or settled work) of any of its buttons.
   const lastPress = useRef(-Infinity);
+  const ownPlace = useRef(-Infinity);
+  const place = useContext(PressPlaceContext) ?? ownPlace;
   const handlePress = (event: GestureResponderEvent) => {
-    if (disabled || performance.now() - lastPress.current < PRESS_GUARD_MS) return;
-    lastPress.current = performance.now();
+    const now = performance.now();
+    if (disabled || now - lastPress.current < PRESS_GUARD_MS) return;
+    if (now - place.current < PRESS_GUARD_MS) return;
+    lastPress.current = now;
+    place.current = now;
     void impact("light");
     const work = onPress?.(event);
     if (!isThenable(work)) return;
     lastPress.current = Infinity;
     const settled = () => {
       lastPress.current = performance.now();
+      place.current = lastPress.current;
     };
     work.then(settled, settled);
   };
