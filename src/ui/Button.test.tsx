@@ -166,6 +166,26 @@ describe("presses", () => {
     expect(screen.getByText("Skriv")).toBeTruthy();
   });
 
+  test("a second tap on the same spot a moment later misses whatever button stands there now", () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    render(
+      <>
+        <Button label="Behold bålet" onPress={first} />
+        <Button label="Start turen" onPress={second} />
+      </>,
+    );
+    const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+    fireEvent.press(screen.getByText("Behold bålet"), at(100, 500));
+    fireEvent.press(screen.getByText("Start turen"), at(104, 510));
+    expect(second).not.toHaveBeenCalled();
+    // Elsewhere on the screen it is a press of its own; so is the same spot after the guard.
+    fireEvent.press(screen.getByText("Start turen"), at(100, 300));
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    fireEvent.press(screen.getByText("Behold bålet"), at(100, 300));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([2, 1]);
+  });
+
   test.each([
     ["succeeds", true],
     ["fails", false],
