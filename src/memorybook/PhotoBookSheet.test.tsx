@@ -18,6 +18,7 @@ import {
 } from "@/testing/fakeWebView";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
+import { pauseBeforePress } from "@/testing/pressGuard";
 
 import { PAGE_WAIT_MS } from "./bookOrderFlow";
 import { PhotoBookSheet } from "./PhotoBookSheet";
@@ -313,6 +314,7 @@ describe("a failure ends the order with its text above the button", () => {
     );
     expect(await screen.findByText("upload 403 denied")).toBeTruthy();
     resetWebView();
+    pauseBeforePress();
     await order();
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(bodies.filter((b) => b.action === "prepare")).toHaveLength(2);
