@@ -7,8 +7,7 @@ import { signOut } from "@/core/auth";
 import { clearFaceVeil } from "@/core/faceVeil";
 import { resetProfile } from "@/core/profile";
 import { errorText } from "@/core/syncErrors";
-import { memoryStore } from "@/gatherings/memories";
-import { resetZelvars } from "@/gatherings/zelvarStore";
+import { forgetOwnGatherings } from "@/gatherings/forgetOwnGatherings";
 import { unregisterPush } from "@/social/push";
 import { useToast } from "@/ui";
 
@@ -52,8 +51,7 @@ export function useSignOutAndReset(): { signOutAndReset: () => Promise<void>; bu
       clearFaceVeil();
       resetAccountState();
       await resetProfile();
-      resetZelvars();
-      memoryStore.set([]);
+      forgetOwnGatherings();
       router.replace("/velkommen" as Href);
     } finally {
       running.current = false;
