@@ -13,7 +13,7 @@ import { getProfile, profileStore } from "@/core/profile";
 import { resetStores } from "@/core/store";
 import type { AngelLink, Club } from "@/core/types";
 import { zelvarStore } from "@/gatherings/zelvarStore";
-import { callStore } from "@/social/callStore";
+import { callStore, resetCall, startCall } from "@/social/callStore";
 import { fakeAccountActions, withAccountActions } from "@/testing/accountActions";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
@@ -377,6 +377,26 @@ describe("signing out", () => {
     expect(await AsyncStorage.getItem("zelvar.profile.v1")).toBeNull();
     expect(zelvarStore.get().length).toBeGreaterThan(0);
     expect(router.replace).toHaveBeenCalledWith("/velkommen");
+  });
+
+  test("a call under way is ended towards the peer, by inbox and push, before the session goes", async () => {
+    await show();
+    const signals: unknown[] = [];
+    fake.onRpc("send_call_signal", ({ p_signal }) => {
+      signals.push(p_signal);
+      return true;
+    });
+    fake.onFunction("push", () => ({}));
+    act(() => startCall({ id: BO, name: "Bo", avatar: "🦉" }, false));
+    const callId = callStore.get().callId;
+    fireEvent.press(screen.getByText("Log ud"));
+    await settle();
+    expect(signals).toEqual([{ type: "luk", til: BO, fra: ME, kaldId: callId }]);
+    expect(fake.calls.filter((c) => c.kind === "function" && c.name === "push")).toEqual([
+      expect.objectContaining({ args: { action: "luk", to: BO, kaldId: callId, video: false } }),
+    ]);
+    expect(fake.session).toBeNull();
+    resetCall();
   });
 
   test.each([

@@ -8,6 +8,7 @@ import { clearFaceVeil } from "@/core/faceVeil";
 import { resetProfile } from "@/core/profile";
 import { errorText } from "@/core/syncErrors";
 import { forgetOwnGatherings } from "@/gatherings/forgetOwnGatherings";
+import { hangUp } from "@/social/callStore";
 import { unregisterPush } from "@/social/push";
 import { useToast } from "@/ui";
 
@@ -36,6 +37,9 @@ export function useSignOutAndReset(): { signOutAndReset: () => Promise<void>; bu
         failed(PUSH_NOT_REMOVED);
         return;
       }
+      // A call under way ends towards the peer while the session can still reach it, or the
+      // other phone rings on until its own time-out.
+      await hangUp();
       try {
         await signOut();
       } catch (error) {
