@@ -345,6 +345,16 @@ describe("guardians", () => {
   });
 });
 
+test("an invitation made but not shared says so, with its link", async () => {
+  share.mockRejectedValueOnce(new Error("no activity"));
+  await show();
+  fireEvent.press(screen.getByText("Inviter en Angel"));
+  await settle();
+  const [row] = fake.rows("angels");
+  expect(screen.getByText("Linket kunne ikke deles – kopiér det herfra")).toBeTruthy();
+  expect(screen.getByText(`https://zelvar.app/angel/${row.invite_code}`)).toBeTruthy();
+});
+
 describe("the data copy", () => {
   test("a shared copy is ready; a failure shows the error's own message", async () => {
     fake.onFunction("account", () => ({ navn: "Ida" }));
