@@ -139,3 +139,15 @@ test("the fire rests while it is scrolled out of sight, and burns again once it 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("Del invitation in a browser without a share sheet copies the link, or shows it when it cannot", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await seatsText(page, 4, 12).waitFor();
+  await page.getByRole("button", { name: "Del invitation", exact: true }).click();
+  await page
+    .getByText(/^(Linket er kopieret|Linket kunne ikke deles – kopiér det herfra)$/)
+    .waitFor();
+  await page.getByText("zelvar://vave/soerne", { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
