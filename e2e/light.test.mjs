@@ -163,6 +163,8 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
   // uge" stood.
   await pauseBeforePress(page);
   await button(page, "Sluk bålet").click();
+  // The sheet's button rises where the one that opened it stood.
+  await pauseBeforePress(page);
   await button(page, "Sluk og slet").click();
   await page.getByTestId("home").waitFor();
   const left = await storedFires(page);
