@@ -176,3 +176,25 @@ export function storedDemoUser(id, { keep = false } = {}) {
     localStorage.setItem("zelvar.terms.v1", ${JSON.stringify(JSON.stringify(terms))});
   })();`;
 }
+
+/**
+ * How far each read-out row stands in from the panel that holds it, on the left and the right,
+ * the least of all rows; with no rows, null.
+ */
+export function rowInsets(page) {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="readout-row"]')];
+    if (rows.length === 0) return null;
+    let left = Infinity;
+    let right = Infinity;
+    for (const row of rows) {
+      const card = row.closest('[data-testid="readout-list"]')?.parentElement;
+      if (!card) return { left: 0, right: 0 };
+      const r = row.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      left = Math.min(left, r.left - c.left);
+      right = Math.min(right, c.right - r.right);
+    }
+    return { left, right };
+  });
+}

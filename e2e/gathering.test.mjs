@@ -87,6 +87,29 @@ test("an example's chat: its own people's lines, a message sent, and no blank me
   await context.close();
 });
 
+test("at a desk, Enter sends the chat message and Shift+Enter starts a new line", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await button(page, "Sæt dig ved bålet").click();
+  await page.getByText("Bålsnak", { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/vave/soerne/snak");
+  await page.getByText(/^Er der plads til en hund mere\?/).waitFor();
+  const field = page.getByPlaceholder("Skriv til flokken…");
+  await field.click();
+  await page.keyboard.type("Snobrød");
+  await page.keyboard.press("Shift+Enter");
+  await page.keyboard.type("og kakao");
+  assert.equal(await field.inputValue(), "Snobrød\nog kakao");
+  await page.keyboard.press("Enter");
+  await page.getByText("Snobrød\nog kakao", { exact: true }).waitFor();
+  assert.equal(await field.inputValue(), "");
+  // Enter in an empty field sends nothing and adds no line.
+  await page.keyboard.press("Enter");
+  assert.equal(await field.inputValue(), "");
+  assert.equal(await page.getByTestId("chat-message").count(), 4);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("the weather sheet shows the forecast from the start, and closes again", async () => {
   const { context, page, errors } = await open("/vave/dyrehaven");
   await page.getByText("Vejr", { exact: true }).click();

@@ -177,6 +177,54 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
   await context.close();
 });
 
+test("the browser's back from a gathering just lit leads to where lighting began, not into the flow", async () => {
+  const { context, page, errors } = await open([WEATHER]);
+  await throughFirstSteps(page, "Eremitagen, Dyrehaven");
+  await page.getByText(/^Kunne ikke hente forslag lige nu/).waitFor();
+  await pauseBeforePress(page);
+  await button(page, "Tænd bålet").click();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  await button(page, "Start turen").waitFor();
+  await page.goBack();
+  await page.getByTestId("home").waitFor();
+  assert.equal(pathOf(page), "/");
+  // Nothing of the flow is ahead either: forward leads to the gathering again.
+  await page.goForward();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  await button(page, "Start turen").waitFor();
+  assert.equal((await storedFires(page)).filter((z) => z.mine).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("in a 1280 px window every day chip of the time step is in sight, none cut at the edge", async () => {
+  const { context, page, errors } = await open([WEATHER]);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByTestId("home").waitFor({ timeout: 20000 });
+  await button(page, "Tænd et bål").click();
+  await page.getByRole("radio", { name: /Gåtur/ }).click();
+  await button(page, "Næste").click();
+  await page.getByText("I dag", { exact: true }).waitFor();
+  // The column's right edge: that of the meeting place's field below the chips.
+  const field = await page.getByLabel("Mødested", { exact: true }).boundingBox();
+  const chips = await page.evaluate((edge) => {
+    const today = [
+      ...document.querySelectorAll("[role=checkbox], [role=button], [role=radio]"),
+    ].find((el) => el.textContent === "I dag");
+    return [...today.parentElement.children].map((chip) => {
+      const r = chip.getBoundingClientRect();
+      return { text: chip.textContent, inside: r.right <= edge + 0.5 };
+    });
+  }, field.x + field.width);
+  assert.equal(chips.length, 7);
+  assert.deepEqual(
+    chips.filter((chip) => !chip.inside).map((chip) => chip.text),
+    [],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("with the places service refused the flow still lights a gathering, without sparks", async () => {
   const { context, page, errors } = await open([WEATHER]);
   await throughFirstSteps(page, "Eremitagen, Dyrehaven");

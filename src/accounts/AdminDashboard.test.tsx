@@ -8,12 +8,13 @@ import { ThemeProvider, ToastProvider } from "@/ui";
 import { AdminDashboard } from "./AdminDashboard";
 import type { MetricsQuery, MetricsReport, MetricSeries } from "./adminMetrics";
 import { ADMINS_ONLY, AdminScreen } from "./AdminScreen";
+import { drain } from "@/testing/drain";
 
 jest.mock("expo-router", () => ({
   router: { replace: jest.fn(), back: jest.fn(), canGoBack: () => false },
 }));
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
+const settle = () => act(() => drain());
 
 const days = (n: number, value: (i: number) => number): MetricSeries["points"] =>
   Array.from({ length: n }, (_, i) => ({

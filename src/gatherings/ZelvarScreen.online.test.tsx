@@ -13,6 +13,7 @@ import { ToastProvider } from "@/ui";
 
 import { refreshFire, zelvarStore } from "./zelvarStore";
 import { ZelvarScreen } from "./ZelvarScreen";
+import { drain } from "@/testing/drain";
 
 let mockParams: { id?: string } = {};
 jest.mock("expo-router", () => ({
@@ -40,7 +41,7 @@ const FIRE = "33333333-3333-4333-8333-333333333333";
 
 let fake: FakeBackend;
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
+const settle = () => act(() => drain());
 
 /** A gathering from the backend, captained by Bo, with the given members besides him. */
 function seed(members: string[], maxSeats: number, status: string) {

@@ -20,6 +20,7 @@ import { clearForecastCache } from "./weather";
 import { zelvarStore } from "./zelvarStore";
 import { ZelvarScreen } from "./ZelvarScreen";
 import { pauseBeforePress } from "@/testing/pressGuard";
+import { drain } from "@/testing/drain";
 
 /** A press as a person makes it, not the second tap of a double tap. */
 function tap(...args: Parameters<typeof fireEvent.press>) {
@@ -301,7 +302,7 @@ describe("sheets", () => {
     put(local({ id: "b-offline", weather: PLACEHOLDER_WEATHER }));
     show("b-offline");
     expect(screen.getByText("Henter vejr…")).toBeTruthy();
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    await act(() => drain());
     expect(screen.getByText("Vejret kunne ikke hentes")).toBeTruthy();
     tap(screen.getByText("Vejr"));
     expect(await screen.findByText(/^Vejret kunne ikke hentes – /)).toBeTruthy();
@@ -312,7 +313,7 @@ describe("sheets", () => {
   test("the weather sheet: from the start of a later gathering, closed by its backdrop", async () => {
     answerForecast();
     show("dyrehaven");
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    await act(() => drain());
     tap(screen.getByText("Vejr"));
     expect(screen.getByText("Vejret")).toBeTruthy();
     expect(screen.getByText("Ved bålet · I morgen 09:30")).toBeTruthy();

@@ -3,6 +3,7 @@ import { FunctionsHttpError } from "@supabase/supabase-js";
 import { filterColumns, matches, parseFilterList, type Filter, type Row } from "./filters";
 import { FOREIGN_KEYS, TABLES, type ForeignKey } from "./schema";
 import { parseSelect, type SelectNode } from "./select";
+import { refusalOf } from "./tables/bounds";
 
 export type BackendError = {
   code: string;
@@ -345,8 +346,13 @@ export function makeQuery(host: QueryHost, table: string) {
     return list.map((row) => ({ ...row }));
   };
 
-  // Columns the backend computes from the written ones (such as `lat` from `location`).
+  // Columns the backend computes from the written ones (such as `lat` from `location`); a
+  // written value outside the backend's bounds is a fault of the app.
   const derived = (written: Row): Row => {
+    const refusal = refusalOf(table, written);
+    if (refusal !== null) {
+      throw host.violation(`Refused value written to "${table}": ${refusal}`);
+    }
     if (!schema.derive) return {};
     try {
       return schema.derive(written);

@@ -46,7 +46,7 @@ export { TagChip, type TagChipProps } from "./TagChip";
 export { ChoiceTile, type ChoiceTileProps } from "./ChoiceTile";
 export { Panel, type PanelProps } from "./Panel";
 export { IconButton, type IconButtonProps } from "./IconButton";
-export { ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
+export { ReadoutList, ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
 export { SeatDots, type SeatDotsProps } from "./SeatDots";
 export { GradientText, type GradientTextProps } from "./GradientText";
 export { NightSky, type NightSkyProps } from "./NightSky";
