@@ -88,6 +88,19 @@ const ring = (fra: string, extra: Partial<CallSignal> = {}): CallSignal => ({
   ...extra,
 });
 
+/** The relay credentials answer only once the returned function is called. */
+function holdIce(urls: string): () => void {
+  let answer = () => {};
+  fake.onFunction(
+    "turn-credentials",
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ iceServers: [{ urls }], turn: true });
+      }),
+  );
+  return () => answer();
+}
+
 function attach() {
   calls.attachEngine((command) => engine.push(command));
 }
@@ -273,14 +286,7 @@ describe("calling out", () => {
   };
 
   test("a call hung up while the connection details load opens no microphone", async () => {
-    let answerIce!: () => void;
-    fake.onFunction(
-      "turn-credentials",
-      () =>
-        new Promise((resolve) => {
-          answerIce = () => resolve({ iceServers: [{ urls: "turn:x" }], turn: true });
-        }),
-    );
+    const answerIce = holdIce("turn:x");
     // Details fetched by an earlier call are too old to use.
     jest.setSystemTime(Date.now() + calls.ICE_CACHE_MS + 1);
     const loading = calls.onEngine({ ev: "loaded" });
@@ -427,14 +433,7 @@ describe("the account leaves", () => {
   });
 
   test("credentials fetched for an account that has left meanwhile are kept for nobody", async () => {
-    let answer!: () => void;
-    fake.onFunction(
-      "turn-credentials",
-      () =>
-        new Promise((resolve) => {
-          answer = () => resolve({ iceServers: [{ urls: "turn:old" }], turn: true });
-        }),
-    );
+    const answer = holdIce("turn:old");
     const loading = calls.loadIceServers();
     await flush();
     calls.resetCall();
