@@ -203,6 +203,7 @@ test("in a 1280 px window every day chip of the time step is in sight, none cut 
   await page.getByTestId("home").waitFor({ timeout: 20000 });
   await button(page, "Tænd et bål").click();
   await page.getByRole("radio", { name: /Gåtur/ }).click();
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
   await page.getByText("I dag", { exact: true }).waitFor();
   // The column's right edge: that of the meeting place's field below the chips.
