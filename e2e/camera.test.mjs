@@ -5,7 +5,13 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import {
+  launchBrowser,
+  openApp,
+  pauseBeforePress,
+  storedDemoUser,
+  waitForGate,
+} from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const CLOCK = "2026-12-28T10:00:00+01:00";
@@ -68,6 +74,7 @@ test("a photo taken on the trip of an example gathering shows in its memory book
   });
   await waitForGate(page);
   await button(page, "Sæt dig ved bålet").click();
+  await pauseBeforePress(page);
   await button(page, "Start Raz Ozod").click();
   await page.getByTestId("trip").waitFor();
   await dialUp(page);

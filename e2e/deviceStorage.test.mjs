@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, pauseBeforePress, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const forecast = JSON.parse(
@@ -86,7 +86,9 @@ test("a full device store is told once, after the seat taken on the screen", asy
   await told.waitFor();
   await page.getByText("Der er ikke mere plads til appens data.", { exact: true }).waitFor();
   // Told once: the next changes fail to be written too, but their own toasts stand.
+  await pauseBeforePress(page);
   await button(page, "Rejs dig fra bålet").click();
+  await pauseBeforePress(page);
   await button(page, "Sæt dig ved bålet").click();
   await page.getByText("Du har sat dig ved bålet", { exact: true }).waitFor();
   await page.waitForTimeout(500);

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, readUntil, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, pauseBeforePress, readUntil, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const forecast = JSON.parse(
@@ -159,6 +159,41 @@ test("the fire rests while it is scrolled out of sight, and burns again once it 
   assert.equal(await until((n) => n === 0), 0);
   await page.mouse.wheel(0, -5000);
   assert.equal(await until((n) => n === burning), burning);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("Del invitation in a browser without a share sheet copies the link, or shows it when it cannot", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await seatsText(page, 4, 12).waitFor();
+  await page.getByRole("button", { name: "Del invitation", exact: true }).click();
+  await page
+    .getByText(/^(Linket er kopieret|Linket kunne ikke deles – kopiér det herfra)$/)
+    .waitFor();
+  await page.getByText("zelvar://vave/soerne", { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the action bar: a double click seats once and rises once, though the second lands on the button that took the first one's place", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await seatsText(page, 4, 12).waitFor();
+
+  // The second click lands on "Rejs dig fra bålet", which stands where "Sæt dig" stood.
+  await button(page, "Sæt dig ved bålet").dblclick();
+  await seatsText(page, 5, 12).waitFor();
+  // A moment for whatever a second click would have started to show.
+  await page.waitForTimeout(300);
+  await seatsText(page, 5, 12).waitFor();
+  await button(page, "Rejs dig fra bålet").waitFor();
+
+  await pauseBeforePress(page);
+  await button(page, "Rejs dig fra bålet").dblclick();
+  await seatsText(page, 4, 12).waitFor();
+  // A moment for whatever a second click would have started to show.
+  await page.waitForTimeout(300);
+  await seatsText(page, 4, 12).waitFor();
+  await button(page, "Sæt dig ved bålet").waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

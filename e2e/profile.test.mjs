@@ -150,3 +150,16 @@ for (const mode of ["dark", "light"]) {
     await context.close();
   });
 }
+
+test("/konto with a demo profile says an account needs the server, never that one is saved", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/konto",
+    init: storedDemoUser("demo-konto"),
+  });
+  await page.getByText("Ingen konto på serveren", { exact: true }).waitFor();
+  await page.getByText(/^En konto kræver forbindelse til serveren\./).waitFor();
+  assert.equal(await page.getByText("Din konto er gemt", { exact: true }).count(), 0);
+  assert.equal(await page.getByText("Du er logget ind med en rigtig konto.").count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, pauseBeforePress, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const CLOCK = "2026-12-28T10:00:00+01:00";
@@ -52,6 +52,7 @@ async function openTrip({ id = "dyrehaven", width } = {}) {
   const { page } = opened;
   if (width !== undefined) await page.setViewportSize({ width, height: 740 });
   await button(page, "Sæt dig ved bålet").click();
+  await pauseBeforePress(page);
   await button(page, "Start Raz Ozod").click();
   await page.waitForURL((url) => url.pathname === `/vave/${id}/tur`);
   await page.getByTestId("trip").waitFor();

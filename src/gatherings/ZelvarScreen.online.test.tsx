@@ -8,6 +8,7 @@ import { profileStore } from "@/core/profile";
 import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { ToastProvider } from "@/ui";
 
 import { refreshFire, zelvarStore } from "./zelvarStore";
@@ -163,6 +164,8 @@ test("a full gathering: onto the waitlist and off it again", async () => {
     ),
   ).toBeTruthy();
 
+  // "Tag mig af ventelisten" stands where "Skriv dig på ventelisten" stood.
+  pauseBeforePress();
   fireEvent.press(screen.getByText("Tag mig af ventelisten"));
   await settle();
   expect(screen.getByText("Du er taget af ventelisten")).toBeTruthy();

@@ -9,6 +9,7 @@ import { resetStores } from "@/core/store";
 import type { Participant, Profile, Zelvar } from "@/core/types";
 import { openSound } from "@/platform/audio";
 import { shareMessage } from "@/platform/share";
+import { SHARE_FAILED } from "@/social/useShareLink";
 import { ToastProvider } from "@/ui";
 
 import { mockZelvars } from "./examples";
@@ -373,6 +374,15 @@ test("sharing a gathering on the phone sends its app link; a copied link says so
   );
   expect(link).toBe("zelvar://vave/b-local");
   expect(await screen.findByText("Linket er kopieret")).toBeTruthy();
+});
+
+test("a share that neither a share sheet nor the clipboard could take says so and shows the link", async () => {
+  put(local({ maxSeats: 3 }));
+  jest.mocked(shareMessage).mockResolvedValueOnce("failed");
+  show("b-local");
+  await act(async () => tap(screen.getByLabelText("Del invitation")));
+  expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
+  expect(screen.getByText("zelvar://vave/b-local")).toBeTruthy();
 });
 
 test("the details read the gathering: route, age, visibility and its vibe", () => {

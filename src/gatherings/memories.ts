@@ -1,5 +1,7 @@
 // Memories of a gathering: the user's own list on the phone with its photo files, the upload of
 // each own memory once, and everybody's memories of a gathering as the backend holds them.
+import { useMemo } from "react";
+
 import { requireUser, rowsOf, unwrap } from "@/core/access";
 import { requireBackend } from "@/core/backend";
 import {
@@ -13,7 +15,7 @@ import {
 } from "@/core/backendValues";
 import { cutText } from "@/core/formats";
 import { readLatLng } from "@/core/geometry";
-import { getProfile } from "@/core/profile";
+import { getProfile, useProfile } from "@/core/profile";
 import { isOnline, myUserId } from "@/core/session";
 import { newId } from "@/core/storage";
 import { createStore } from "@/core/store";
@@ -127,8 +129,16 @@ export const sharedMemoryStore = createStore<Readonly<Record<string, Memory[]>>>
 
 const NO_MEMORIES: readonly Memory[] = Object.freeze([]);
 
+/** The memories of `me` among those kept on the phone: another account's may still lie there. */
+export function ownMemories(all: Memory[], me: string | null): Memory[] {
+  return all.every((m) => m.by === me) ? all : all.filter((m) => m.by === me);
+}
+
+/** The signed-in user's own memories, newest first. */
 export function useMemories(): Memory[] {
-  return memoryStore.useStore();
+  const me = useProfile()?.id ?? null;
+  const all = memoryStore.useStore();
+  return useMemo(() => ownMemories(all, me), [all, me]);
 }
 
 export function useSharedMemories(zelvarId?: string): readonly Memory[] {

@@ -38,7 +38,7 @@ export {
 } from "./Toast";
 export { Sheet, type SheetProps } from "./Sheet";
 export { GradientFill, type GradientStop } from "./GradientFill";
-export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { Button, PressPlace, type ButtonProps, type ButtonVariant } from "./Button";
 export { contrastRatio, glassSurface, inkOnGlass, legibleOn } from "./contrast";
 export { Segmented, type SegmentedProps, type SegmentOption } from "./Segmented";
 export { Stepper, stepTarget, type StepperProps } from "./Stepper";
