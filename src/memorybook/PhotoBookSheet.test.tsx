@@ -19,7 +19,6 @@ import {
 import { pauseBeforePress } from "@/testing/pressGuard";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
-import { pauseBeforePress } from "@/testing/pressGuard";
 
 import { BOOK_CALL_LIMIT_MS } from "./bookOrders";
 import { PAGE_WAIT_MS } from "./bookOrderFlow";
@@ -413,7 +412,6 @@ describe("a failure ends the order with its text above the button", () => {
     );
     expect(await screen.findByText("upload 403 denied")).toBeTruthy();
     resetWebView();
-    pauseBeforePress();
     await order();
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(bodies.filter((b) => b.action === "prepare")).toHaveLength(2);
