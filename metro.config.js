@@ -14,9 +14,16 @@ function setting(envValue, key) {
   return typeof fromExtra === "string" ? fromExtra.trim() : "";
 }
 
-const backendConfigured =
-  setting(process.env.EXPO_PUBLIC_SUPABASE_URL, "supabaseUrl") !== "" &&
-  setting(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY, "supabaseAnonKey") !== "";
+const backendUrl = setting(process.env.EXPO_PUBLIC_SUPABASE_URL, "supabaseUrl");
+const backendKey = setting(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY, "supabaseAnonKey");
+const backendConfigured = backendUrl !== "" && backendKey !== "";
+
+// The settings are written into the transformed code: a build with other settings (another
+// backend, or none) must not reuse code transformed for the last one.
+const inlined = Object.entries(process.env)
+  .filter(([name]) => name.startsWith("EXPO_PUBLIC_"))
+  .sort(([a], [b]) => (a < b ? -1 : 1));
+config.cacheVersion = JSON.stringify([config.cacheVersion ?? "", backendUrl, backendKey, inlined]);
 
 if (!backendConfigured) {
   const stub = path.join(__dirname, "src/core/noBackendClient.ts");

@@ -14,13 +14,14 @@ after(async () => {
   await browser?.close();
 });
 
-test("someone who is no administrator is sent away from /admin", async () => {
+test("someone who is no administrator is sent away from /admin, and told why", async () => {
   const { context, page, errors } = await openApp(browser, baseUrl, {
     path: "/admin",
     init: storedDemoUser("demo-admin-test"),
   });
   await waitForGate(page);
   await page.waitForURL((url) => url.pathname === "/");
+  await page.getByText("Kun for administratorer", { exact: true }).waitFor();
   await page.getByText("// Anmeldelser").waitFor({ state: "detached" });
   assert.deepEqual(errors, []);
   await context.close();

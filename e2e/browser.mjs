@@ -20,12 +20,15 @@ export function chromiumPath() {
 
 /**
  * Options: `args`, further Chromium switches (fake media, WebGL off ...); `disableFeatures`,
- * further features to switch off (Chromium reads one --disable-features switch only).
+ * further features to switch off (Chromium reads one --disable-features switch only);
+ * `popupBlocker`, Chromium's own blocker of pop-up windows, on as in a person's browser (the
+ * driver switches it off unless told).
  */
-export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
+export function launchBrowser({ args = [], disableFeatures = [], popupBlocker = false } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ...(popupBlocker ? { ignoreDefaultArgs: ["--disable-popup-blocking"] } : {}),
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -50,7 +53,8 @@ export function launchBrowser({ args = [], disableFeatures = [] } = {}) {
  * from which the page's clock runs on; `answers`, outside hosts answered from fixtures instead
  * of refused: a list of { match (a glob or RegExp of the URL), json | body, status, contentType };
  * `geolocation`, a position { latitude, longitude } that the page may read (without it the page
- * has no permission to ask for one); `permissions`, further ones granted ("camera", ...).
+ * has no permission to ask for one); `permissions`, further ones granted ("camera", ...);
+ * `routes`, further { match, handle } routes of the test's own, tried before the refusal.
  *
  * Returns the `context`, the `page`, the page's `errors` and the URLs of the `refused` requests
  * (those a fixture answered are not among them).
@@ -66,6 +70,7 @@ export async function openApp(
     answers = [],
     geolocation,
     permissions = [],
+    routes = [],
   } = {},
 ) {
   const granted = [...(geolocation ? ["geolocation"] : []), ...permissions];
@@ -100,6 +105,7 @@ export async function openApp(
       }),
     );
   }
+  for (const { match, handle } of routes) await context.route(match, handle);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   if (clock !== undefined) await page.clock.install({ time: new Date(clock) });
@@ -110,11 +116,12 @@ export async function openApp(
 }
 
 /**
- * Reads `read()` until `check` holds of it, every 100 ms for at most 5 s; gives the last reading,
- * so that a test asserts on what the page shows rather than on a timeout.
+ * Reads `read()` until `check` holds of it, every 100 ms for at most 20 s (a loaded machine is
+ * slow, not wrong); gives the last reading, so that a test asserts on what the page shows rather
+ * than on a timeout.
  */
 export async function readUntil(page, read, check) {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 200; i++) {
     const value = await read();
     if (check(value)) return value;
     await page.waitForTimeout(100);
@@ -175,4 +182,26 @@ export function storedDemoUser(id, { keep = false } = {}) {
     localStorage.setItem("zelvar.profile.v1", ${JSON.stringify(JSON.stringify(profile))});
     localStorage.setItem("zelvar.terms.v1", ${JSON.stringify(JSON.stringify(terms))});
   })();`;
+}
+
+/**
+ * How far each read-out row stands in from the panel that holds it, on the left and the right,
+ * the least of all rows; with no rows, null.
+ */
+export function rowInsets(page) {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="readout-row"]')];
+    if (rows.length === 0) return null;
+    let left = Infinity;
+    let right = Infinity;
+    for (const row of rows) {
+      const card = row.closest('[data-testid="readout-list"]')?.parentElement;
+      if (!card) return { left: 0, right: 0 };
+      const r = row.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      left = Math.min(left, r.left - c.left);
+      right = Math.min(right, c.right - r.right);
+    }
+    return { left, right };
+  });
 }

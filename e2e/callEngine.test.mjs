@@ -100,6 +100,14 @@ test("two pages connect, candidates before the offer; mute and camera take effec
     "answer",
   );
   assert.ok((await callee.events("track")).some((m) => m.kind === "video"));
+  // Every signal goes through the backend, which refuses one above 32 KB: the offer and answer
+  // (some 6 KB with video) keep at least half of that in hand.
+  const id = "00000000-0000-4000-8000-000000000000";
+  const answer = (await callee.events("signal")).find((m) => m.type === "sdp");
+  for (const m of [offer, answer, ...candidates]) {
+    const signal = { type: m.type, fra: id, til: id, kaldId: id, sdp: m.sdp, cand: m.cand };
+    assert.ok(Buffer.byteLength(JSON.stringify(signal)) <= 16384, `${m.type} fits with room`);
+  }
   assert.equal((await callee.events("log")).filter((m) => /^ice /.test(m.msg)).length, 0);
 
   await caller.send({ cmd: "mute", on: true });

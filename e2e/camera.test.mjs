@@ -5,7 +5,13 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import {
+  launchBrowser,
+  openApp,
+  pauseBeforePress,
+  storedDemoUser,
+  waitForGate,
+} from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const CLOCK = "2026-12-28T10:00:00+01:00";
@@ -39,6 +45,17 @@ async function dialUp(page) {
   await page.mouse.up();
 }
 
+/** An `init` script: a demo user who wears the veil. */
+function veiledUser(id) {
+  // Only in the app's own window: the face page's sandboxed frame has no storage.
+  return `if (window === window.top) {
+    ${storedDemoUser(id, { keep: true })}
+    const profile = JSON.parse(localStorage.getItem("zelvar.profile.v1"));
+    profile.smokeVeil = true;
+    localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
+  }`;
+}
+
 /** Presses the shutter once the camera's picture runs, and waits for the saved photo's toast. */
 async function takePhoto(page) {
   await page.locator("video").waitFor();
@@ -57,6 +74,7 @@ test("a photo taken on the trip of an example gathering shows in its memory book
   });
   await waitForGate(page);
   await button(page, "Sæt dig ved bålet").click();
+  await pauseBeforePress(page);
   await button(page, "Start Raz Ozod").click();
   await page.getByTestId("trip").waitFor();
   await dialUp(page);
@@ -86,13 +104,7 @@ test("a photo taken on the trip of an example gathering shows in its memory book
 });
 
 test("with the user's own veil on and no face library to load, the photo is kept clouded all over", async () => {
-  // Only in the app's own window: the face page's sandboxed frame has no storage.
-  const veiled = `if (window === window.top) {
-    ${storedDemoUser("demo-veiled", { keep: true })}
-    const profile = JSON.parse(localStorage.getItem("zelvar.profile.v1"));
-    profile.smokeVeil = true;
-    localStorage.setItem("zelvar.profile.v1", JSON.stringify(profile));
-  }`;
+  const veiled = veiledUser("demo-veiled");
   const { context, page, errors, refused } = await openApp(browser, baseUrl, {
     path: "/vave/dyrehaven",
     init: veiled,
@@ -118,6 +130,39 @@ test("with the user's own veil on and no face library to load, the photo is kept
   // The face page asked for its library, which the outside world refused, and for nothing else.
   assert.ok(refused.length > 0, "the face library was asked for");
   for (const url of refused) assert.match(url, /face-api/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("with the user's own veil on and a face library that never answers, the camera says it works and then keeps the photo clouded all over", async () => {
+  const veiled = veiledUser("demo-waiting");
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/vave/dyrehaven",
+    init: veiled,
+    clock: CLOCK,
+    permissions: ["camera"],
+    answers: WEATHER,
+  });
+  const held = [];
+  // The face library's host takes the request and never answers it.
+  await context.route(/face-api/, (route) => held.push(route));
+  await waitForGate(page);
+  await button(page, "Sæt dig ved bålet").click();
+  await page.goto(`${baseUrl}/kamera?id=dyrehaven&facing=front`);
+  await page.getByText("Røgslør er på · Testa").waitFor();
+  await page.locator("video").waitFor();
+  await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 4);
+  await button(page, "Tag billede").click();
+  await page.getByText("Røgslør lægges over billedet – et øjeblik …").waitFor();
+  assert.ok(held.length > 0, "the face library was asked for");
+  await page.clock.fastForward(31_000);
+  await page
+    .getByText("Røgslør: hele billedet er sløret – ansigtsgenkendelsen kræver net første gang.")
+    .waitFor({ timeout: 20000 });
+  await page.getByText("Røgslør er på · Testa").waitFor();
+  const [memory] = await storedMemories(page);
+  assert.equal(memory.veiled, true);
+  assert.match(memory.uri, /^data:image\/jpeg;base64,/);
   assert.deepEqual(errors, []);
   await context.close();
 });

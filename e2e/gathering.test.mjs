@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, readUntil, storedDemoUser } from "./browser.mjs";
+import { launchBrowser, openApp, pauseBeforePress, readUntil, storedDemoUser } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const forecast = JSON.parse(
@@ -87,6 +87,29 @@ test("an example's chat: its own people's lines, a message sent, and no blank me
   await context.close();
 });
 
+test("at a desk, Enter sends the chat message and Shift+Enter starts a new line", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await button(page, "Sæt dig ved bålet").click();
+  await page.getByText("Bålsnak", { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/vave/soerne/snak");
+  await page.getByText(/^Er der plads til en hund mere\?/).waitFor();
+  const field = page.getByPlaceholder("Skriv til flokken…");
+  await field.click();
+  await page.keyboard.type("Snobrød");
+  await page.keyboard.press("Shift+Enter");
+  await page.keyboard.type("og kakao");
+  assert.equal(await field.inputValue(), "Snobrød\nog kakao");
+  await page.keyboard.press("Enter");
+  await page.getByText("Snobrød\nog kakao", { exact: true }).waitFor();
+  assert.equal(await field.inputValue(), "");
+  // Enter in an empty field sends nothing and adds no line.
+  await page.keyboard.press("Enter");
+  assert.equal(await field.inputValue(), "");
+  assert.equal(await page.getByTestId("chat-message").count(), 4);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("the weather sheet shows the forecast from the start, and closes again", async () => {
   const { context, page, errors } = await open("/vave/dyrehaven");
   await page.getByText("Vejr", { exact: true }).click();
@@ -136,6 +159,41 @@ test("the fire rests while it is scrolled out of sight, and burns again once it 
   assert.equal(await until((n) => n === 0), 0);
   await page.mouse.wheel(0, -5000);
   assert.equal(await until((n) => n === burning), burning);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("Del invitation in a browser without a share sheet copies the link, or shows it when it cannot", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await seatsText(page, 4, 12).waitFor();
+  await page.getByRole("button", { name: "Del invitation", exact: true }).click();
+  await page
+    .getByText(/^(Linket er kopieret|Linket kunne ikke deles – kopiér det herfra)$/)
+    .waitFor();
+  await page.getByText("zelvar://vave/soerne", { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the action bar: a double click seats once and rises once, though the second lands on the button that took the first one's place", async () => {
+  const { context, page, errors } = await open("/vave/soerne");
+  await seatsText(page, 4, 12).waitFor();
+
+  // The second click lands on "Rejs dig fra bålet", which stands where "Sæt dig" stood.
+  await button(page, "Sæt dig ved bålet").dblclick();
+  await seatsText(page, 5, 12).waitFor();
+  // A moment for whatever a second click would have started to show.
+  await page.waitForTimeout(300);
+  await seatsText(page, 5, 12).waitFor();
+  await button(page, "Rejs dig fra bålet").waitFor();
+
+  await pauseBeforePress(page);
+  await button(page, "Rejs dig fra bålet").dblclick();
+  await seatsText(page, 4, 12).waitFor();
+  // A moment for whatever a second click would have started to show.
+  await page.waitForTimeout(300);
+  await seatsText(page, 4, 12).waitFor();
+  await button(page, "Sæt dig ved bålet").waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -49,6 +49,8 @@ async function throughFirstSteps(page, placeName) {
   await page.waitForURL((url) => url.pathname === "/taend");
   await page.getByText("Tænd et bål · Aktivitet", { exact: true }).waitFor();
   await page.getByRole("radio", { name: /Gåtur/ }).click();
+  // "Næste" stands where "Tænd et bål" stood: right after it, it would be a double tap.
+  await pauseBeforePress(page);
   await button(page, "Næste").click();
 
   // The phone's position is the meeting place; the browser finds no name for it.
@@ -157,8 +159,12 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
   assert.deepEqual(copy.route, lit.route);
   assert.equal(copy.status, "planned");
 
-  // Put out, it is gone; the ended gathering stays.
+  // Put out, it is gone; the ended gathering stays. "Sluk bålet" stands where "Tænd igen næste
+  // uge" stood.
+  await pauseBeforePress(page);
   await button(page, "Sluk bålet").click();
+  // The sheet's button rises where the one that opened it stood.
+  await pauseBeforePress(page);
   await button(page, "Sluk og slet").click();
   await page.getByTestId("home").waitFor();
   const left = await storedFires(page);
@@ -167,6 +173,55 @@ test("a new user lights a gathering, leads it as captain, lights it again and pu
     false,
   );
   assert.equal(left.find((z) => z.id === id).status, "ended");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the browser's back from a gathering just lit leads to where lighting began, not into the flow", async () => {
+  const { context, page, errors } = await open([WEATHER]);
+  await throughFirstSteps(page, "Eremitagen, Dyrehaven");
+  await page.getByText(/^Kunne ikke hente forslag lige nu/).waitFor();
+  await pauseBeforePress(page);
+  await button(page, "Tænd bålet").click();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  await button(page, "Start turen").waitFor();
+  await page.goBack();
+  await page.getByTestId("home").waitFor();
+  assert.equal(pathOf(page), "/");
+  // Nothing of the flow is ahead either: forward leads to the gathering again.
+  await page.goForward();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  await button(page, "Start turen").waitFor();
+  assert.equal((await storedFires(page)).filter((z) => z.mine).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("in a 1280 px window every day chip of the time step is in sight, none cut at the edge", async () => {
+  const { context, page, errors } = await open([WEATHER]);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByTestId("home").waitFor({ timeout: 20000 });
+  await button(page, "Tænd et bål").click();
+  await page.getByRole("radio", { name: /Gåtur/ }).click();
+  await pauseBeforePress(page);
+  await button(page, "Næste").click();
+  await page.getByText("I dag", { exact: true }).waitFor();
+  // The column's right edge: that of the meeting place's field below the chips.
+  const field = await page.getByLabel("Mødested", { exact: true }).boundingBox();
+  const chips = await page.evaluate((edge) => {
+    const today = [
+      ...document.querySelectorAll("[role=checkbox], [role=button], [role=radio]"),
+    ].find((el) => el.textContent === "I dag");
+    return [...today.parentElement.children].map((chip) => {
+      const r = chip.getBoundingClientRect();
+      return { text: chip.textContent, inside: r.right <= edge + 0.5 };
+    });
+  }, field.x + field.width);
+  assert.equal(chips.length, 7);
+  assert.deepEqual(
+    chips.filter((chip) => !chip.inside).map((chip) => chip.text),
+    [],
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -228,6 +283,54 @@ test("lit offline on a 360 px phone: the weather says it could not be fetched, a
       .evaluate((el) => el.scrollWidth > el.clientWidth + 1);
     assert.equal(cut, false, `${name} shows its whole label`);
   }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("a step footer, the captain's action bar and a sheet over it: each double click acts once", async () => {
+  // The places service is refused: the route step lights with the meeting place alone.
+  const { context, page, errors } = await open([WEATHER]);
+  await page.getByTestId("home").waitFor({ timeout: 20000 });
+  await button(page, "Tænd et bål").click();
+  await page.getByText("Tænd et bål · Aktivitet", { exact: true }).waitFor();
+  await page.getByRole("radio", { name: /Gåtur/ }).click();
+  // "Næste" stands where "Tænd et bål" stood: right after it, it would be a double tap.
+  await pauseBeforePress(page);
+  await button(page, "Næste").click();
+  await page.getByText("55.7958°N · 12.5660°Ø", { exact: true }).waitFor();
+  await page.getByLabel("Mødested", { exact: true }).fill("Eremitagen");
+
+  // "Næste" of one step turns into "Næste" of the next: one step, not two.
+  await pauseBeforePress(page);
+  await button(page, "Næste").dblclick();
+  await page.getByText("Dit bål", { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await page.getByText("Tænd et bål · Bålet", { exact: true }).waitFor();
+
+  await pauseBeforePress(page);
+  await button(page, "Næste").click();
+  await page.getByText("Tænd et bål · Ruten", { exact: true }).waitFor();
+  await pauseBeforePress(page);
+  await button(page, "Tænd bålet").click();
+  await page.waitForURL((url) => url.pathname.startsWith("/vave/b"));
+  const path = new URL(page.url()).pathname;
+  await button(page, "Sluk bålet").waitFor();
+
+  // The put-out sheet rises under the pointer: the second click must not put the fire out.
+  await pauseBeforePress(page);
+  await button(page, "Sluk bålet").dblclick();
+  await page.getByText("Sluk og slet bålet?", { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(new URL(page.url()).pathname, path);
+  await page.getByText("Sluk og slet bålet?", { exact: true }).waitFor();
+
+  // Closing it lays the action bar bare under the pointer: the sheet must not open again.
+  await pauseBeforePress(page);
+  await button(page, "Behold bålet").dblclick();
+  await page.getByText("Sluk og slet bålet?", { exact: true }).waitFor({ state: "hidden" });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText("Sluk og slet bålet?", { exact: true }).count(), 0);
+  assert.equal(new URL(page.url()).pathname, path);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, readUntil, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 const appOrigin = new URL(baseUrl).origin;
@@ -87,6 +87,74 @@ test("without the map library the route planner shows the same offline card", as
   await waitForGate(page);
   await page.getByText("Kortet kræver internet").waitFor({ timeout: 15000 });
   assert.equal(await page.getByText(/Tryk på kortet/).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("a map library whose request never answers gives way to the offline card once its time is up", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/kort",
+    init: recordPageEvents,
+    clock: "2026-12-28T10:00:00+01:00",
+  });
+  const held = [];
+  // The script host takes the request and never answers it.
+  await context.route("https://unpkg.com/**", (route) => held.push(route));
+  await page.reload({ waitUntil: "domcontentloaded" });
+  await waitForGate(page);
+  await page.getByRole("button", { name: "Find mig" }).waitFor();
+  await readUntil(
+    page,
+    () => held.length,
+    (n) => n > 0,
+  );
+  assert.ok(held.length > 0, "the library was asked for");
+  assert.equal(await page.getByText("Kortet kræver internet").count(), 0);
+  await page.clock.fastForward(31_000);
+  await page.getByText("Kortet kræver internet").waitFor();
+  await page.getByText("Kompasset i Raz Ozod virker uden net.").waitFor();
+  assert.deepEqual(await pageEvents(page), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the map's credits stand clear of the 'Find mig' button on a phone", async () => {
+  const credited = {
+    ...STYLE,
+    sources: {
+      kilde: {
+        type: "geojson",
+        data: { type: "FeatureCollection", features: [] },
+        attribution: "© Testkortet",
+      },
+    },
+    // Credits are shown only for a source that a layer draws.
+    layers: [...STYLE.layers, { id: "punkter", type: "circle", source: "kilde" }],
+  };
+  const answers = rendererAnswers().map((answer) =>
+    answer.json === STYLE ? { ...answer, json: credited } : answer,
+  );
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/kort",
+    init: recordPageEvents,
+    answers,
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await waitForGate(page);
+  await waitForPageEvent(page, "ready", 30000);
+  const frame = page.frameLocator("iframe");
+  const credits = frame.locator(".maplibregl-ctrl-attrib");
+  await credits.waitFor();
+  // Frame coordinates are the page's: the map's frame fills the screen from its corner.
+  const frameBox = await page.locator("iframe").boundingBox();
+  const box = await credits.boundingBox();
+  const button = await page.getByRole("button", { name: "Find mig" }).boundingBox();
+  const overlap =
+    box.x < button.x + button.width &&
+    button.x < box.x + box.width &&
+    box.y < button.y + button.height &&
+    button.y < box.y + box.height;
+  assert.equal(overlap, false, JSON.stringify({ frameBox, box, button }));
   assert.deepEqual(errors, []);
   await context.close();
 });

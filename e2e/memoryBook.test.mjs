@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, rowInsets, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -14,8 +14,8 @@ after(async () => {
 });
 
 /** A mark the demo user set on an example trip, as the phone keeps it. */
-function storedMark(userId) {
-  const mark = {
+function markOf(userId) {
+  return {
     id: "m-e2e-1",
     zelvarId: "dyrehaven",
     kind: "mark",
@@ -26,8 +26,12 @@ function storedMark(userId) {
     location: { latitude: 55.79, longitude: 12.55 },
     synced: false,
   };
-  return `localStorage.setItem("zelvar.memories.v1", ${JSON.stringify(JSON.stringify([mark]))});`;
 }
+
+const storedMemories = (list) =>
+  `localStorage.setItem("zelvar.memories.v1", ${JSON.stringify(JSON.stringify(list))});`;
+
+const storedMark = (userId) => storedMemories([markOf(userId)]);
 
 test("the memory book of an example gathering shows a stored mark, on the map and in the list", async () => {
   const { context, page, errors, refused } = await openApp(browser, baseUrl, {
@@ -68,3 +72,45 @@ test("the photo-book orders without an account on the server say what they need"
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+for (const mode of ["dark", "light"]) {
+  test(`on a 390 px phone in ${mode} mode the book's rows stand clear of their panels' edges, and a mark at no drawable place leaves the route drawn`, async () => {
+    const broken = {
+      id: "m-e2e-2",
+      zelvarId: "dyrehaven",
+      kind: "mark",
+      at: "2026-12-20T09:50:00.000Z",
+      by: "demo-fit",
+      byName: "Testa",
+      label: "Uden sted",
+      location: { latitude: "55.79", longitude: 1e308 },
+      synced: false,
+    };
+    const { context, page, errors } = await openApp(browser, baseUrl, {
+      path: "/vave/dyrehaven/minder",
+      init: `${storedDemoUser("demo-fit")}; ${storedMemories([markOf("demo-fit"), broken])}; localStorage.setItem("zelvar.theme.v1", ${JSON.stringify(JSON.stringify({ mode, accent: "vave" }))});`,
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await waitForGate(page);
+    await page.getByText("// Markeringer").waitFor();
+    await page.getByText("Uden sted", { exact: true }).waitFor();
+    const insets = await rowInsets(page);
+    assert.ok(insets !== null && insets.left >= 12 && insets.right >= 12, JSON.stringify(insets));
+    // The route is drawn, and nothing on the map is drawn at no place.
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll("svg polyline, svg circle, svg path")].map((el) =>
+        ["points", "cx", "cy", "d"].map((a) => el.getAttribute(a) ?? "").join(" "),
+      ),
+    );
+    assert.ok(
+      drawn.some((text) => text.trim().length > 0),
+      "something is drawn",
+    );
+    assert.deepEqual(
+      drawn.filter((text) => /NaN|Infinity|undefined/.test(text)),
+      [],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

@@ -11,6 +11,45 @@ import { buildPrintBook, openPrintPage, printWholeBook, serveUploads } from "./p
 let browser;
 let book;
 
+/**
+ * Run in the print-file page right after it drew route page `n`: how many pixels around the map
+ * box, between the box and the texts above and below it and out to the page's edges, are not
+ * the paper's colour. Paper (#F8F4EC) and its faint grain keep blue below red; the contours'
+ * violet, the names' ink and the points' cyan do not.
+ */
+function mapInkOutsideItsBox(n) {
+  /* global doc, innerLayout, mmToPx */
+  const s = innerLayout(n).safe;
+  const px = mmToPx;
+  const W = doc.canvas.width;
+  const box = {
+    left: px(s.left),
+    top: px(s.top + 18),
+    right: px(s.left + s.width),
+    bottom: px(s.top + 18) + px(s.height - 40),
+  };
+  const gap = px(0.5);
+  const strips = {
+    left: [0, box.top, box.left - gap, box.bottom - box.top],
+    right: [box.right + gap, box.top, W - box.right - gap, box.bottom - box.top],
+    // Below the title's line, and above the stats line.
+    above: [0, px(s.top + 12), W, box.top - gap - px(s.top + 12)],
+    below: [0, box.bottom + gap, W, px(4.5)],
+  };
+  const ctx = doc.canvas.getContext("2d");
+  const counts = {};
+  for (const [name, [x, y, w, h]] of Object.entries(strips)) {
+    const { data } = ctx.getImageData(Math.round(x), Math.round(y), Math.round(w), Math.round(h));
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (b - r > -5 || r < 200 || g < 200) inked += 1;
+    }
+    counts[name] = inked;
+  }
+  return counts;
+}
+
 before(async () => {
   book = buildPrintBook();
   browser = await launchBrowser();
@@ -19,7 +58,7 @@ after(async () => {
   await browser?.close();
 });
 
-test("a whole 30-page book is drawn, written and uploaded as a valid print file", async () => {
+test("a whole 30-page book is drawn, written and uploaded as a valid print file, its route map inside its box", async () => {
   const server = await serveUploads();
   const context = await browser.newContext();
   try {
@@ -28,10 +67,19 @@ test("a whole 30-page book is drawn, written and uploaded as a valid print file"
       url: `${server.url}/storage/v1/object/upload/sign/book.pdf?token=t`,
       apikey: "pk-test",
     };
-    await printWholeBook(printPage, book, upload);
+    const frameOf = () => printPage.page.frames().find((f) => f !== printPage.page.mainFrame());
+    // The route page as drawn: nothing of the map may reach past its box.
+    const routeIndex = book.pages.findIndex((c) => c.page.kind === "route");
+    assert.ok(routeIndex >= 0, "the book has a route page");
+    let outsideTheBox = null;
+    await printWholeBook(printPage, book, upload, async (i) => {
+      if (i !== routeIndex) return;
+      outsideTheBox = await frameOf().evaluate(mapInkOutsideItsBox, i + 1);
+    });
+    assert.deepEqual(outsideTheBox, { left: 0, right: 0, above: 0, below: 0 });
 
     // The app's own faces came with "begin" and were built into the framed page's fonts.
-    const frame = printPage.page.frames().find((f) => f !== printPage.page.mainFrame());
+    const frame = frameOf();
     const faces = await frame.evaluate(() =>
       [...document.fonts].map((f) => `${f.weight} ${f.family.replace(/"/g, "")} ${f.status}`),
     );

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, storedDemoUser, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, rowInsets, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -124,6 +124,42 @@ test("the deletion screen asks a signed-out user to sign in first, and remembers
     JSON.parse(localStorage.getItem("zelvar.after-login")),
   );
   assert.equal(typeof remembered?.at, "number");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+for (const mode of ["dark", "light"]) {
+  test(`on a 390 px phone in ${mode} mode the rows of "Tryghed" and "Konto" stand clear of their panels' edges`, async () => {
+    const { context, page, errors } = await openApp(browser, baseUrl, {
+      path: "/profil",
+      init: `${storedDemoUser("demo-profile-fit")}; localStorage.setItem("zelvar.theme.v1", ${JSON.stringify(JSON.stringify({ mode, accent: "vave" }))});`,
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByText("112 / 911 efter land", { exact: true }).waitFor();
+    await page.getByText("Lokal demo-profil", { exact: true }).waitFor();
+    const insets = await rowInsets(page);
+    assert.ok(insets !== null && insets.left >= 12 && insets.right >= 12, JSON.stringify(insets));
+    // No label or value is cut: each text is as wide as it needs to be.
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="readout-row"] [dir="auto"]')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+    assert.deepEqual(cut, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+test("/konto with a demo profile says an account needs the server, never that one is saved", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/konto",
+    init: storedDemoUser("demo-konto"),
+  });
+  await page.getByText("Ingen konto på serveren", { exact: true }).waitFor();
+  await page.getByText(/^En konto kræver forbindelse til serveren\./).waitFor();
+  assert.equal(await page.getByText("Din konto er gemt", { exact: true }).count(), 0);
+  assert.equal(await page.getByText("Du er logget ind med en rigtig konto.").count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import { launchBrowser, openApp, waitForGate } from "./browser.mjs";
+import { launchBrowser, openApp, readUntil, storedDemoUser, waitForGate } from "./browser.mjs";
 
 const baseUrl = process.env.E2E_BASE_URL;
 let browser;
@@ -27,7 +27,7 @@ async function nightColour(page, expected) {
         return el !== null && getComputedStyle(el).backgroundColor === want;
       },
       expected,
-      { timeout: 5000 },
+      { timeout: 20000 },
     )
     .catch(() => undefined);
   return screen.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -53,6 +53,55 @@ test("without a stored preference the app draws on the dark palette's night", as
     await page.getByTestId("welcome").evaluate((el) => getComputedStyle(el).backgroundColor),
     "rgb(4, 7, 26)",
   );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("a theme chosen in one tab is followed by another tab, whose next choice builds on it", async () => {
+  const {
+    context,
+    page: first,
+    errors,
+  } = await openApp(browser, baseUrl, {
+    path: "/profil",
+    init: storedDemoUser("demo-tabs", { keep: true }),
+  });
+  const second = await context.newPage();
+  second.on("pageerror", (error) => errors.push(error));
+  await second.goto(`${baseUrl}/profil`, { waitUntil: "domcontentloaded" });
+  const background = (page) =>
+    page.getByTestId("profile").evaluate((el) => getComputedStyle(el).backgroundColor);
+  const stored = () =>
+    first.evaluate(() => JSON.parse(localStorage.getItem("zelvar.theme.v1") ?? "null"));
+  for (const page of [first, second]) await page.getByTestId("profile").waitFor();
+  const LIGHT = "rgb(238, 241, 251)";
+
+  await first.getByRole("button", { name: "Lys", exact: true }).click();
+  assert.equal(
+    await readUntil(
+      first,
+      () => background(first),
+      (c) => c === LIGHT,
+    ),
+    LIGHT,
+  );
+  assert.equal(
+    await readUntil(
+      second,
+      () => background(second),
+      (c) => c === LIGHT,
+    ),
+    LIGHT,
+  );
+
+  await second.getByRole("radio", { name: "Nordlys" }).click();
+  assert.deepEqual(await readUntil(first, stored, (v) => v?.accent === "nordlys"), {
+    mode: "light",
+    accent: "nordlys",
+  });
+  // The first tab follows the accent, and is still light.
+  await first.getByRole("radio", { name: "Nordlys", checked: true }).waitFor();
+  assert.equal(await background(first), LIGHT);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -8,7 +8,7 @@ import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBac
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
-import { AccountScreen } from "./AccountScreen";
+import { AccountScreen, NO_SERVER_ACCOUNT } from "./AccountScreen";
 
 jest.mock("expo-router", () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -53,6 +53,18 @@ test("someone with a real account only hears that it is saved", async () => {
   expect(screen.queryByText("Med e-mail")).toBeNull();
 });
 
+test.each([
+  ["a demo profile", () => signInAs(null, { auth: "demo" })],
+  ["a demo profile beside a session", () => signInAs(ME, { fake, auth: "demo" })],
+])("%s hears that an account needs the server, never that it is saved", async (_name, sign) => {
+  sign();
+  renderScreen(<AccountScreen />);
+  await settle();
+  expect(screen.getByText(NO_SERVER_ACCOUNT)).toBeTruthy();
+  expect(screen.queryByText("Din konto er gemt")).toBeNull();
+  expect(screen.queryByText("Du er logget ind med en rigtig konto.")).toBeNull();
+});
+
 test("a guest is offered e-mail, phone and Google, but never Apple here", async () => {
   await show();
   expect(screen.getByText("Behold dine bål")).toBeTruthy();
@@ -76,6 +88,7 @@ test("an e-mail is linked with the code sent to it, the profile keeps the kind, 
   fireEvent.changeText(screen.getByLabelText("Koden"), code!.slice(0, 5));
   expect(isDisabled("Bekræft")).toBe(true);
   fireEvent.changeText(screen.getByLabelText("Koden"), code!);
+  pauseBetweenPresses();
   fireEvent.press(screen.getByText("Bekræft"));
   await settle();
   expect(getProfile()?.auth).toBe("email");
@@ -114,8 +127,10 @@ test("stepping back to the choices forgets a sent code; the address can be corre
   fireEvent.changeText(screen.getByLabelText("Din e-mail"), "ida@eksempel.dk");
   fireEvent.press(screen.getByText("Send kode"));
   await settle();
+  pauseBetweenPresses();
   fireEvent.press(screen.getByText("Ret adressen"));
   expect(screen.getByLabelText("Din e-mail").props.value).toBe("ida@eksempel.dk");
+  pauseBetweenPresses();
   fireEvent.press(screen.getByText("Send kode"));
   await settle();
   fireEvent.press(screen.getByLabelText("Tilbage"));
@@ -123,6 +138,21 @@ test("stepping back to the choices forgets a sent code; the address can be corre
   fireEvent.press(screen.getByText("Med e-mail"));
   expect(screen.getByText("Din e-mail")).toBeTruthy();
   expect(screen.queryByText("Bekræft")).toBeNull();
+});
+
+test('a double tap on "Send kode" sends one code and does not confirm with the field it turned into', async () => {
+  await show();
+  fireEvent.press(screen.getByText("Med e-mail"));
+  fireEvent.changeText(screen.getByLabelText("Din e-mail"), "ida@eksempel.dk");
+  fireEvent.press(screen.getByText("Send kode"));
+  await settle();
+  fireEvent.changeText(screen.getByLabelText("Koden"), fake.codeSentTo("ida@eksempel.dk")!);
+  // The second tap lands where "Send kode" stood, now "Bekræft".
+  fireEvent.press(screen.getByText("Bekræft"));
+  await settle();
+  expect(screen.getByText("Koden er sendt til ida@eksempel.dk")).toBeTruthy();
+  expect(screen.getByLabelText("Koden")).toBeTruthy();
+  expect(router.back).not.toHaveBeenCalled();
 });
 
 test("a cancelled Google link does nothing and says nothing", async () => {

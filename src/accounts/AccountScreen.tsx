@@ -17,13 +17,27 @@ import {
 } from "@/core/auth";
 import { goBack } from "@/core/navigation";
 import { getProfile, saveProfile, useProfile } from "@/core/profile";
-import { useSession } from "@/core/session";
+import { useOnline, useSession } from "@/core/session";
 import type { AuthKind } from "@/core/types";
-import { Button, IconButton, makeStyles, NightSky, space, Text, useTheme, useToast } from "@/ui";
+import {
+  Button,
+  IconButton,
+  makeStyles,
+  NightSky,
+  PressPlace,
+  space,
+  Text,
+  useTheme,
+  useToast,
+} from "@/ui";
 
 import { codeAddress, useCodeFieldStyles, type CodeMethod } from "./CodeSheet";
 
 const PROFILE = "/profil" as Href;
+
+/** A demo profile, or no sign-in on a server: there is no account to keep here. */
+export const NO_SERVER_ACCOUNT =
+  "En konto kræver forbindelse til serveren. Demo-profilen gemmes kun på denne telefon – log ind med e-mail, telefon eller Google for at få en konto.";
 
 export function AccountScreen() {
   const theme = useTheme();
@@ -34,6 +48,7 @@ export function AccountScreen() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const profile = useProfile();
   const { anonymous } = useSession();
+  const online = useOnline();
 
   const [appleOffered, setAppleOffered] = useState(false);
   const [method, setMethod] = useState<CodeMethod | null>(null);
@@ -176,65 +191,75 @@ export function AccountScreen() {
                   ) : null}
                 </View>
               ) : (
-                <View style={s.choices}>
-                  <Text variant="monoSmall" tone="faint">
-                    {codeSent
-                      ? `Koden er sendt til ${used}`
-                      : method === "email"
-                        ? "Din e-mail"
-                        : "Dit telefonnummer"}
-                  </Text>
-                  <TextInput
-                    // A new field for each step, so focus moves to it.
-                    key={`${method}-${codeSent}`}
-                    autoFocus
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    keyboardType={
-                      codeSent ? "number-pad" : method === "email" ? "email-address" : "phone-pad"
-                    }
-                    placeholder={
-                      codeSent
-                        ? "123456"
+                // "Send kode" turns into "Bekræft" where it stood.
+                <PressPlace>
+                  <View style={s.choices}>
+                    <Text variant="monoSmall" tone="faint">
+                      {codeSent
+                        ? `Koden er sendt til ${used}`
                         : method === "email"
-                          ? "navn@eksempel.dk"
-                          : "+45 12 34 56 78"
-                    }
-                    placeholderTextColor={theme.c.textFaint}
-                    maxLength={codeSent ? 6 : 80}
-                    value={codeSent ? code : address}
-                    onChangeText={codeSent ? setCode : setAddress}
-                    accessibilityLabel={
-                      codeSent ? "Koden" : method === "email" ? "Din e-mail" : "Dit telefonnummer"
-                    }
-                    style={f.field}
-                  />
-                  {codeSent ? (
-                    <>
-                      <Button
-                        label="Bekræft"
-                        disabled={busy || code.length < 6}
-                        onPress={confirm}
-                      />
-                      <Button label="Ret adressen" variant="ghost" onPress={reenter} />
-                    </>
-                  ) : (
-                    <Button
-                      label="Send kode"
-                      disabled={busy || used.length < 5}
-                      onPress={sendCode}
+                          ? "Din e-mail"
+                          : "Dit telefonnummer"}
+                    </Text>
+                    <TextInput
+                      // A new field for each step, so focus moves to it.
+                      key={`${method}-${codeSent}`}
+                      autoFocus
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      keyboardType={
+                        codeSent ? "number-pad" : method === "email" ? "email-address" : "phone-pad"
+                      }
+                      placeholder={
+                        codeSent
+                          ? "123456"
+                          : method === "email"
+                            ? "navn@eksempel.dk"
+                            : "+45 12 34 56 78"
+                      }
+                      placeholderTextColor={theme.c.textFaint}
+                      maxLength={codeSent ? 6 : 80}
+                      value={codeSent ? code : address}
+                      onChangeText={codeSent ? setCode : setAddress}
+                      accessibilityLabel={
+                        codeSent ? "Koden" : method === "email" ? "Din e-mail" : "Dit telefonnummer"
+                      }
+                      style={f.field}
                     />
-                  )}
-                </View>
+                    {codeSent ? (
+                      <>
+                        <Button
+                          label="Bekræft"
+                          disabled={busy || code.length < 6}
+                          onPress={confirm}
+                        />
+                        <Button label="Ret adressen" variant="ghost" onPress={reenter} />
+                      </>
+                    ) : (
+                      <Button
+                        label="Send kode"
+                        disabled={busy || used.length < 5}
+                        onPress={sendCode}
+                      />
+                    )}
+                  </View>
+                </PressPlace>
               )}
               {error !== null ? <Text tone="sos">{error}</Text> : null}
             </>
-          ) : (
+          ) : online ? (
             <>
               <Text variant="title" accessibilityRole="header">
                 Din konto er gemt
               </Text>
               <Text tone="muted">Du er logget ind med en rigtig konto.</Text>
+            </>
+          ) : (
+            <>
+              <Text variant="title" accessibilityRole="header">
+                Ingen konto på serveren
+              </Text>
+              <Text tone="muted">{NO_SERVER_ACCOUNT}</Text>
             </>
           )}
         </View>

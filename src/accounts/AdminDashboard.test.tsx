@@ -7,13 +7,14 @@ import { ThemeProvider, ToastProvider } from "@/ui";
 
 import { AdminDashboard } from "./AdminDashboard";
 import type { MetricsQuery, MetricsReport, MetricSeries } from "./adminMetrics";
-import { AdminScreen } from "./AdminScreen";
+import { ADMINS_ONLY, AdminScreen } from "./AdminScreen";
+import { drain } from "@/testing/drain";
 
 jest.mock("expo-router", () => ({
   router: { replace: jest.fn(), back: jest.fn(), canGoBack: () => false },
 }));
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
+const settle = () => act(() => drain());
 
 const days = (n: number, value: (i: number) => number): MetricSeries["points"] =>
   Array.from({ length: n }, (_, i) => ({
@@ -136,13 +137,16 @@ describe("the admin screen", () => {
     fake.onFunction("admin-metrics", () => reportWith([]));
   });
 
-  test("waits for the session, then sends a non-administrator away", async () => {
+  test("waits for the session, then sends a non-administrator away and says why", async () => {
     sessionStore.set({ userId: "u1", anonymous: false, admin: false, ready: false });
     showScreen();
     await settle();
     expect(router.replace).not.toHaveBeenCalled();
+    expect(screen.queryByText(ADMINS_ONLY.message)).toBeNull();
     act(() => sessionStore.set((s) => ({ ...s, ready: true })));
     expect(router.replace).toHaveBeenCalledWith("/");
+    expect(screen.getByText(ADMINS_ONLY.message)).toBeTruthy();
+    expect(screen.getByText(ADMINS_ONLY.detail)).toBeTruthy();
   });
 
   test("an administrator sees the queue and the numbers", async () => {

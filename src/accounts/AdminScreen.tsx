@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { goBack } from "@/core/navigation";
 import { useSession } from "@/core/session";
-import { IconButton, Text } from "@/ui";
+import { IconButton, Text, useToast } from "@/ui";
 import { makeStyles } from "@/ui/ThemeProvider";
 import { space } from "@/ui/tokens";
 
@@ -17,16 +17,25 @@ import { ReportQueue } from "./ReportQueue";
 
 const NO_APPS: readonly { id: string; name: string }[] = [];
 
+/** Why someone who opened the address lands on the start list instead. */
+export const ADMINS_ONLY = {
+  message: "Kun for administratorer",
+  detail: "Admin-siden er for Zelvars administratorer. Din konto er ikke en af dem.",
+};
+
 export function AdminScreen() {
   const s = useStyles();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const toast = useToast();
   const { ready, admin } = useSession();
   // Not before the session is read: an administrator opening the address directly stays.
   const sendAway = ready && !admin;
 
   useEffect(() => {
-    if (sendAway) router.replace("/" as Href);
-  }, [sendAway]);
+    if (!sendAway) return;
+    toast({ icon: "lock", tag: "Admin", ...ADMINS_ONLY });
+    router.replace("/" as Href);
+  }, [sendAway, toast]);
 
   return (
     <View style={s.screen}>

@@ -17,6 +17,7 @@ import {
   Button,
   makeStyles,
   Panel,
+  ReadoutList,
   ReadoutRow,
   Sheet,
   space,
@@ -238,19 +239,21 @@ export function ClubsSection() {
       <SectionLabel>{`// Foreninger${clubs.length > 0 ? ` · ${clubs.length}` : ""}`}</SectionLabel>
       {clubs.length > 0 ? (
         <Panel>
-          {clubs.map((club, i) => (
-            <ReadoutRow
-              key={club.id}
-              icon="flock"
-              label={club.role === "admin" ? "Admin" : "Medlem"}
-              last={i === clubs.length - 1}
-              onPress={() =>
-                router.push({ pathname: "/forening/[id]", params: { id: club.id } } as Href)
-              }
-            >
-              {`${club.avatar} ${club.name} · ${membersText(club.members)}`}
-            </ReadoutRow>
-          ))}
+          <ReadoutList>
+            {clubs.map((club, i) => (
+              <ReadoutRow
+                key={club.id}
+                icon="flock"
+                label={club.role === "admin" ? "Admin" : "Medlem"}
+                last={i === clubs.length - 1}
+                onPress={() =>
+                  router.push({ pathname: "/forening/[id]", params: { id: club.id } } as Href)
+                }
+              >
+                {`${club.avatar} ${club.name} · ${membersText(club.members)}`}
+              </ReadoutRow>
+            ))}
+          </ReadoutList>
         </Panel>
       ) : (
         <Text variant="caption" tone="muted">
@@ -278,17 +281,19 @@ export function BlockedSection() {
       <SectionLabel>{`// Blokerede${blocked.length > 0 ? ` · ${blocked.length}` : ""}`}</SectionLabel>
       {blocked.length > 0 ? (
         <Panel>
-          {blocked.map((person, i) => (
-            <ReadoutRow
-              key={person.userId}
-              icon="lock"
-              label="Blokeret"
-              last={i === blocked.length - 1}
-              onPress={() => setShown(person)}
-            >
-              {`${person.avatar} ${person.name}`}
-            </ReadoutRow>
-          ))}
+          <ReadoutList>
+            {blocked.map((person, i) => (
+              <ReadoutRow
+                key={person.userId}
+                icon="lock"
+                label="Blokeret"
+                last={i === blocked.length - 1}
+                onPress={() => setShown(person)}
+              >
+                {`${person.avatar} ${person.name}`}
+              </ReadoutRow>
+            ))}
+          </ReadoutList>
         </Panel>
       ) : (
         <Text variant="caption" tone="muted">

@@ -13,7 +13,7 @@ import { getProfile, profileStore } from "@/core/profile";
 import { resetStores } from "@/core/store";
 import type { AngelLink, Club } from "@/core/types";
 import { zelvarStore } from "@/gatherings/zelvarStore";
-import { callStore } from "@/social/callStore";
+import { callStore, resetCall, startCall } from "@/social/callStore";
 import { fakeAccountActions, withAccountActions } from "@/testing/accountActions";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
@@ -345,6 +345,16 @@ describe("guardians", () => {
   });
 });
 
+test("an invitation made but not shared says so, with its link", async () => {
+  share.mockRejectedValueOnce(new Error("no activity"));
+  await show();
+  fireEvent.press(screen.getByText("Inviter en Angel"));
+  await settle();
+  const [row] = fake.rows("angels");
+  expect(screen.getByText("Linket kunne ikke deles – kopiér det herfra")).toBeTruthy();
+  expect(screen.getByText(`https://zelvar.app/angel/${row.invite_code}`)).toBeTruthy();
+});
+
 describe("the data copy", () => {
   test("a shared copy is ready; a failure shows the error's own message", async () => {
     fake.onFunction("account", () => ({ navn: "Ida" }));
@@ -377,6 +387,26 @@ describe("signing out", () => {
     expect(await AsyncStorage.getItem("zelvar.profile.v1")).toBeNull();
     expect(zelvarStore.get().length).toBeGreaterThan(0);
     expect(router.replace).toHaveBeenCalledWith("/velkommen");
+  });
+
+  test("a call under way is ended towards the peer, by inbox and push, before the session goes", async () => {
+    await show();
+    const signals: unknown[] = [];
+    fake.onRpc("send_call_signal", ({ p_signal }) => {
+      signals.push(p_signal);
+      return true;
+    });
+    fake.onFunction("push", () => ({}));
+    act(() => startCall({ id: BO, name: "Bo", avatar: "🦉" }, false));
+    const callId = callStore.get().callId;
+    fireEvent.press(screen.getByText("Log ud"));
+    await settle();
+    expect(signals).toEqual([{ type: "luk", til: BO, fra: ME, kaldId: callId }]);
+    expect(fake.calls.filter((c) => c.kind === "function" && c.name === "push")).toEqual([
+      expect.objectContaining({ args: { action: "luk", to: BO, kaldId: callId, video: false } }),
+    ]);
+    expect(fake.session).toBeNull();
+    resetCall();
   });
 
   test.each([

@@ -23,6 +23,7 @@ import {
   makeStyles,
   NightSky,
   Panel,
+  ReadoutList,
   ReadoutRow,
   space,
   Text,
@@ -150,48 +151,50 @@ function AccountSection({ profile }: { profile: Profile }) {
     <View style={{ gap: space.md }}>
       <SectionLabel>{"// Konto"}</SectionLabel>
       <Panel>
-        <ReadoutRow
-          icon="user"
-          label="Login"
-          onPress={anonymous ? () => router.push("/konto" as Href) : undefined}
-        >
-          {anonymous ? "Gæst · gem din konto" : AUTH_LABELS[profile.auth]}
-        </ReadoutRow>
-        <ReadoutRow icon="cloud" label="Server">
-          {server}
-        </ReadoutRow>
-        {admin ? (
-          <ReadoutRow icon="crown" label="Admin" onPress={() => router.push("/admin" as Href)}>
-            Tal og anmeldelser
+        <ReadoutList>
+          <ReadoutRow
+            icon="user"
+            label="Login"
+            onPress={anonymous ? () => router.push("/konto" as Href) : undefined}
+          >
+            {anonymous ? "Gæst · gem din konto" : AUTH_LABELS[profile.auth]}
           </ReadoutRow>
-        ) : null}
-        <ReadoutRow icon="globe" label="Vilkår" onPress={() => openLegal(LEGAL_URL.terms)}>
-          Læs vilkårene
-        </ReadoutRow>
-        <ReadoutRow icon="lock" label="Privatliv" onPress={() => openLegal(LEGAL_URL.privacy)}>
-          Privatlivspolitik
-        </ReadoutRow>
-        <ReadoutRow icon="shield" label="Børn" onPress={() => openLegal(LEGAL_URL.childSafety)}>
-          Børns sikkerhed
-        </ReadoutRow>
-        <ReadoutRow icon="chat" label="Kontakt" last={!online} onPress={() => void contact()}>
-          Skriv til os
-        </ReadoutRow>
-        {online ? (
-          <>
-            <ReadoutRow icon="share" label="Dine data" onPress={() => void copy()}>
-              Hent en kopi
+          <ReadoutRow icon="cloud" label="Server">
+            {server}
+          </ReadoutRow>
+          {admin ? (
+            <ReadoutRow icon="crown" label="Admin" onPress={() => router.push("/admin" as Href)}>
+              Tal og anmeldelser
             </ReadoutRow>
-            <ReadoutRow
-              icon="trash"
-              label="Slet konto"
-              last
-              onPress={() => router.push("/slet-konto" as Href)}
-            >
-              Slet din konto
-            </ReadoutRow>
-          </>
-        ) : null}
+          ) : null}
+          <ReadoutRow icon="globe" label="Vilkår" onPress={() => openLegal(LEGAL_URL.terms)}>
+            Læs vilkårene
+          </ReadoutRow>
+          <ReadoutRow icon="lock" label="Privatliv" onPress={() => openLegal(LEGAL_URL.privacy)}>
+            Privatlivspolitik
+          </ReadoutRow>
+          <ReadoutRow icon="shield" label="Børn" onPress={() => openLegal(LEGAL_URL.childSafety)}>
+            Børns sikkerhed
+          </ReadoutRow>
+          <ReadoutRow icon="chat" label="Kontakt" last={!online} onPress={() => void contact()}>
+            Skriv til os
+          </ReadoutRow>
+          {online ? (
+            <>
+              <ReadoutRow icon="share" label="Dine data" onPress={() => void copy()}>
+                Hent en kopi
+              </ReadoutRow>
+              <ReadoutRow
+                icon="trash"
+                label="Slet konto"
+                last
+                onPress={() => router.push("/slet-konto" as Href)}
+              >
+                Slet din konto
+              </ReadoutRow>
+            </>
+          ) : null}
+        </ReadoutList>
       </Panel>
       <Button
         label={profile.auth === "demo" ? "Nulstil demo" : "Log ud"}

@@ -5,6 +5,7 @@ import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBac
 import { ThemeProvider, ToastProvider } from "@/ui";
 
 import { reportFacts, ReportQueue } from "./ReportQueue";
+import { drain } from "@/testing/drain";
 
 let fake: FakeBackend;
 let open: OpenReport[];
@@ -30,7 +31,7 @@ function report(overrides: Partial<OpenReport> = {}): OpenReport {
   };
 }
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
+const settle = () => act(() => drain());
 
 async function show(list: OpenReport[]) {
   open = list;

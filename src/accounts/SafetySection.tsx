@@ -11,7 +11,17 @@ import { errorText } from "@/core/syncErrors";
 import type { AngelLink, Profile } from "@/core/types";
 import { useShareLink } from "@/social/useShareLink";
 import { useStillOpen } from "@/social/useStillOpen";
-import { Button, makeStyles, Panel, ReadoutRow, Sheet, space, Text, useToast } from "@/ui";
+import {
+  Button,
+  makeStyles,
+  Panel,
+  ReadoutList,
+  ReadoutRow,
+  Sheet,
+  space,
+  Text,
+  useToast,
+} from "@/ui";
 
 import { SectionLabel } from "./ProfilePeople";
 
@@ -104,39 +114,41 @@ export function SafetySection({ profile, minor }: { profile: Profile; minor: boo
     <View style={{ gap: space.md }}>
       <SectionLabel>{"// Tryghed"}</SectionLabel>
       <Panel>
-        {mine.map((link) => (
+        <ReadoutList>
+          {mine.map((link) => (
+            <ReadoutRow
+              key={link.id}
+              icon="shield"
+              label="Din Angel"
+              onPress={() => setRemoving(link)}
+            >
+              {`${link.avatar ?? "🛡️"} ${angelName(link)} · tryk for at fjerne`}
+            </ReadoutRow>
+          ))}
+          {guarded.map((link) => (
+            <ReadoutRow
+              key={link.id}
+              icon="shield"
+              label="Du er Angel for"
+              onPress={() => router.push("/angel" as Href)}
+            >
+              {`${link.avatar ?? "🧭"} ${link.name ?? "Ukendt"} · følg turen`}
+            </ReadoutRow>
+          ))}
           <ReadoutRow
-            key={link.id}
             icon="shield"
-            label="Din Angel"
-            onPress={() => setRemoving(link)}
+            label="Angel"
+            onPress={inviting ? undefined : () => void invite()}
           >
-            {`${link.avatar ?? "🛡️"} ${angelName(link)} · tryk for at fjerne`}
+            {inviting ? "Laver invitation…" : minor ? "Inviter en forælder" : "Inviter en Angel"}
           </ReadoutRow>
-        ))}
-        {guarded.map((link) => (
-          <ReadoutRow
-            key={link.id}
-            icon="shield"
-            label="Du er Angel for"
-            onPress={() => router.push("/angel" as Href)}
-          >
-            {`${link.avatar ?? "🧭"} ${link.name ?? "Ukendt"} · følg turen`}
+          <ReadoutRow icon="globe" label="Nødnummer">
+            112 / 911 efter land
           </ReadoutRow>
-        ))}
-        <ReadoutRow
-          icon="shield"
-          label="Angel"
-          onPress={inviting ? undefined : () => void invite()}
-        >
-          {inviting ? "Laver invitation…" : minor ? "Inviter en forælder" : "Inviter en Angel"}
-        </ReadoutRow>
-        <ReadoutRow icon="globe" label="Nødnummer">
-          112 / 911 efter land
-        </ReadoutRow>
-        <ReadoutRow icon="lock" label="Alder" last>
-          Skjult · kun til Age-Gate
-        </ReadoutRow>
+          <ReadoutRow icon="lock" label="Alder" last>
+            Skjult · kun til Age-Gate
+          </ReadoutRow>
+        </ReadoutList>
       </Panel>
       {minor ? (
         <Text variant="caption" tone="muted">

@@ -10,6 +10,7 @@ import type { AuthKind, Participant } from "@/core/types";
 import { mockZelvars } from "@/gatherings/examples";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { raiseSos, sosStore } from "@/trips/sosStore";
 
 import { LEGAL_URL, TERMS_VERSION, termsStore } from "./terms";
@@ -124,6 +125,7 @@ test("online without an acceptance: the gate offers the deletion instead, and ac
   expect(router.push).toHaveBeenCalledWith("/slet-konto");
 
   fireEvent.press(screen.getByText(/Jeg accepterer Zelvars/));
+  pauseBeforePress();
   fireEvent.press(screen.getByRole("button", { name: "Acceptér" }));
   await settle();
   expect(gateShown()).toBe(false);

@@ -7,8 +7,8 @@ import { signOut } from "@/core/auth";
 import { clearFaceVeil } from "@/core/faceVeil";
 import { resetProfile } from "@/core/profile";
 import { errorText } from "@/core/syncErrors";
-import { memoryStore } from "@/gatherings/memories";
-import { resetZelvars } from "@/gatherings/zelvarStore";
+import { forgetOwnGatherings } from "@/gatherings/forgetOwnGatherings";
+import { hangUp } from "@/social/callStore";
 import { unregisterPush } from "@/social/push";
 import { useToast } from "@/ui";
 
@@ -37,6 +37,9 @@ export function useSignOutAndReset(): { signOutAndReset: () => Promise<void>; bu
         failed(PUSH_NOT_REMOVED);
         return;
       }
+      // A call under way ends towards the peer while the session can still reach it, or the
+      // other phone rings on until its own time-out.
+      await hangUp();
       try {
         await signOut();
       } catch (error) {
@@ -52,8 +55,7 @@ export function useSignOutAndReset(): { signOutAndReset: () => Promise<void>; bu
       clearFaceVeil();
       resetAccountState();
       await resetProfile();
-      resetZelvars();
-      memoryStore.set([]);
+      forgetOwnGatherings();
       router.replace("/velkommen" as Href);
     } finally {
       running.current = false;

@@ -25,6 +25,19 @@ export function unwrap<T>(answer: Answer<T>): T | null {
   return answer.data;
 }
 
+/** What a write that the row rules turned into nothing says: it changed no row. */
+export const NOTHING_CHANGED = "Ændringen blev ikke gemt – du har ikke lov til det (længere).";
+
+/**
+ * A write that must change rows, asked to give back what it changed: none is a failure, as the row
+ * rules refuse a write by leaving every row alone, without an error.
+ */
+export function changedRows<T>(answer: Answer<T[]>): T[] {
+  const rows = rowsOf(answer);
+  if (rows.length === 0) throw new Error(NOTHING_CHANGED);
+  return rows;
+}
+
 /** A list answer; an absent list reads as empty. */
 export function rowsOf<T>(answer: Answer<T[]>): T[] {
   return unwrap(answer) ?? [];

@@ -298,6 +298,11 @@ describe("peekAngel", () => {
       [{ ward_id: null, display_name: null, avatar: null, state: "expired" }],
       { wardId: null, name: null, avatar: null, state: "expired" },
     ],
+    [
+      "a guest is told so",
+      [{ ward_id: "w1", display_name: "Lille Bo", avatar: "🐻", state: "guest" }],
+      { wardId: "w1", name: "Lille Bo", avatar: "🐻", state: "guest" },
+    ],
     ["no row: no invitation", [], null],
     ["a state the app does not know reads as none", [{ ward_id: "w1", state: "later" }], null],
   ])("%s", async (_, rows, expected) => {

@@ -84,7 +84,7 @@ export async function createAngelInvite(): Promise<string> {
 }
 
 /** What a guardian invitation is to the user who opened it. */
-export type AngelInviteState = "open" | "own" | "accepted" | "minor" | "expired";
+export type AngelInviteState = "open" | "own" | "accepted" | "minor" | "expired" | "guest";
 
 export type AngelPeek = {
   /** The inviting ward; none on an expired invitation. */
@@ -94,7 +94,7 @@ export type AngelPeek = {
   state: AngelInviteState;
 };
 
-const INVITE_STATES: readonly string[] = ["open", "own", "accepted", "minor", "expired"];
+const INVITE_STATES: readonly string[] = ["open", "own", "accepted", "minor", "expired", "guest"];
 
 /** Who invites by this code, or null when no invitation open to the user has it. */
 export async function peekAngel(code: string): Promise<AngelPeek | null> {

@@ -64,3 +64,11 @@ export function requireBackend(): Backend {
   if (client === null) throw new BackendMissing();
   return client;
 }
+
+/**
+ * How every realtime channel is opened: the project allows private channels only, and the
+ * database's rules decide who may join each topic.
+ */
+export function privateChannel(): { config: { private: true } } {
+  return { config: { private: true } };
+}

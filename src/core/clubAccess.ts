@@ -1,5 +1,5 @@
 // The backend's club rows: the user's clubs, their members and invitation codes.
-import { notSignedIn, rowsOf, unwrap } from "./access";
+import { changedRows, notSignedIn, rowsOf, unwrap } from "./access";
 import { requireBackend } from "./backend";
 import { idText, numberOrNull, rowOf, textOrNull, type Row } from "./backendValues";
 import { myUserId } from "./session";
@@ -117,22 +117,24 @@ export async function rotateClubCode(clubId: string): Promise<string> {
 }
 
 export async function setClubRole(clubId: string, userId: string, role: ClubRole): Promise<void> {
-  unwrap(
+  changedRows(
     await requireBackend()
       .from("club_members")
       .update({ role })
       .eq("club_id", clubId)
-      .eq("user_id", userId),
+      .eq("user_id", userId)
+      .select("user_id"),
   );
 }
 
 export async function removeClubMember(clubId: string, userId: string): Promise<void> {
-  unwrap(
+  changedRows(
     await requireBackend()
       .from("club_members")
       .delete()
       .eq("club_id", clubId)
-      .eq("user_id", userId),
+      .eq("user_id", userId)
+      .select("user_id"),
   );
 }
 

@@ -1,3 +1,4 @@
+import { NOTHING_CHANGED } from "./access";
 import { act, renderHook } from "@testing-library/react-native";
 import fc from "fast-check";
 
@@ -278,6 +279,18 @@ describe("the store's actions", () => {
     expect(syncErrors).toEqual([]);
   });
 
+  test("two new codes answered out of order end on the last one asked for", async () => {
+    let n = 0;
+    fake.onRpc("rotate_club_code", () => `${++n}`.repeat(32));
+    const releaseFirst = fake.hold("rpc:rotate_club_code");
+    const first = rotateClubCode("c1");
+    const second = rotateClubCode("c1");
+    await second;
+    releaseFirst();
+    await first;
+    expect(clubStore.get().clubs[0].inviteCode).toBe("2".repeat(32));
+  });
+
   test("leaveClub removes the user's own member row and then the club", async () => {
     await leaveClub("c1");
     expect(fake.rows("club_members")).toEqual([expect.objectContaining({ user_id: "u2" })]);
@@ -381,6 +394,20 @@ describe("members, previews and the clubs' gatherings", () => {
       ["c2", "u2", "medlem"],
     ]);
   });
+
+  test.each([
+    ["setClubRole", () => setClubRole("c1", "u9", "admin")],
+    ["removeClubMember", () => removeClubMember("c1", "u9")],
+    ["leaveClub", () => leaveClub("c2")],
+  ])(
+    "%s that changes no row (the row rules refused it) fails with its own text",
+    async (_n, call) => {
+      // A row the user may not touch is, to the backend, a row that is not there.
+      fake.seed("club_members", [{ club_id: "c1", user_id: "u2", role: "medlem" }]);
+      await expect(call()).rejects.toThrow(NOTHING_CHANGED);
+      expect(fake.rows("club_members").map((r) => r.role)).toEqual(["medlem"]);
+    },
+  );
 
   test("peekClub previews a club by its code, and gives null when no club has it", async () => {
     fake.onRpc("peek_club", ({ p_code }) =>

@@ -141,8 +141,18 @@ export async function updateClub(clubId: string, patch: ClubPatch): Promise<void
 }
 
 /** The club's new code, which the club on show then carries. */
+// New codes asked for one after the other may answer out of order: the last one asked for is the
+// club's code, every earlier one is retired.
+const rotations = new Map<string, ReturnType<typeof refreshRounds>>();
+
 export async function rotateClubCode(clubId: string): Promise<string> {
+  let round = rotations.get(clubId);
+  if (round === undefined) {
+    round = refreshRounds();
+    rotations.set(clubId, round);
+  }
+  const counts = round.begin();
   const code = await access.rotateClubCode(clubId);
-  changeClub(clubId, (club) => ({ ...club, inviteCode: code }));
+  if (counts()) changeClub(clubId, (club) => ({ ...club, inviteCode: code }));
   return code;
 }

@@ -765,6 +765,7 @@ export type Database = {
           club_id: string | null;
           created_at: string;
           ended_at: string | null;
+          hidden_at: string | null;
           id: string;
           invite_code: string;
           lat: number | null;
@@ -788,6 +789,7 @@ export type Database = {
           club_id?: string | null;
           created_at?: string;
           ended_at?: string | null;
+          hidden_at?: string | null;
           id?: string;
           invite_code?: string;
           lat?: never;
@@ -811,6 +813,7 @@ export type Database = {
           club_id?: string | null;
           created_at?: string;
           ended_at?: string | null;
+          hidden_at?: string | null;
           id?: string;
           invite_code?: string;
           lat?: never;

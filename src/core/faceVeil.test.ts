@@ -14,11 +14,10 @@ import { sessionStore } from "./session";
 import { resetStores } from "./store";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 
-const print = [
-  [0.1, 0.2],
-  [0.3, 0.4],
-  [0.5, 0.6],
-];
+// Three selfies' descriptors of 128 numbers each, as the face page makes them.
+const print = [0.1, 0.3, 0.5].map((first) =>
+  Array.from({ length: 128 }, (_, i) => Math.round((first + i / 1000) * 1e5) / 1e5),
+);
 
 function signIn(fake: FakeBackend, id: string | null) {
   sessionStore.set({ userId: id, anonymous: false, admin: false, ready: true });

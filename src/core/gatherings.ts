@@ -51,6 +51,9 @@ export const STATUSES: readonly ZelvarStatus[] = ["planned", "live", "ended"];
 export const SEATS_MIN = 2;
 export const SEATS_MAX = 200;
 
+/** The backend keeps a route within this many points, sparks included. */
+export const ROUTE_POINTS_MAX = 200;
+
 /**
  * A seat count read from the device or the backend, within what the light flow offers: one
  * outsized count must not make the screens draw ten million seats.
@@ -79,7 +82,7 @@ export type FireExtras = { distanceKm?: number; averageAge?: number | null };
 
 const FIRE_COLUMNS =
   "id, captain_id, title, activity, starts_at, place_name, lat, lng, max_seats, visibility, " +
-  "min_age, max_age, tags, status, started_at, ended_at, invite_code, club_id, repeat, " +
+  "min_age, max_age, tags, status, started_at, ended_at, invite_code, club_id, repeat, hidden_at, " +
   "clubs(id, name, avatar), " +
   "zelvar_members(user_id, role, joined_at, checked_in_at, " +
   "profiles(display_name, avatar, bio, status_emoji)), " +
@@ -99,9 +102,14 @@ export async function fetchNearby(
   );
 }
 
+/**
+ * The gatherings of these ids. `watched` are those reached only as a guardian of someone at them:
+ * a gathering taken off the map by an administrator stays with them as with its own people.
+ */
 export async function fetchFires(
   ids: readonly string[],
   extras: ReadonlyMap<string, FireExtras> = new Map(),
+  watched: ReadonlySet<string> = new Set(),
 ): Promise<Zelvar[]> {
   if (ids.length === 0) return [];
   const db = requireBackend();
@@ -117,7 +125,7 @@ export async function fetchFires(
   const veiledPairs = new Set(
     rowsIn(unwrap<unknown>(veiled)).map((pair) => veilKey(pair.zelvar_id, pair.user_id)),
   );
-  const context = { userId: myUserId(), veiledPairs, extras };
+  const context = { userId: myUserId(), veiledPairs, extras, watched };
   return rows.flatMap((row) => {
     const zelvar = toZelvar(row, context);
     return zelvar ? [zelvar] : [];
@@ -128,6 +136,7 @@ type ReadContext = {
   userId: string | null;
   veiledPairs: ReadonlySet<string>;
   extras: ReadonlyMap<string, FireExtras>;
+  watched: ReadonlySet<string>;
 };
 
 const veilKey = (zelvarId: unknown, userId: unknown) =>
@@ -169,6 +178,16 @@ function toZelvar(row: Row, context: ReadContext): Zelvar | null {
     mine: captainId !== null && captainId === context.userId,
     remote: true,
   };
+  // Taken off the map by an administrator: it runs on for its own people and their guardians
+  // until its trip ends, and is listed for nobody else.
+  const hidden = textOrNull(row.hidden_at) !== null;
+  if (
+    hidden &&
+    !zelvar.mine &&
+    !zelvar.participants.some((p) => p.isMe) &&
+    !context.watched.has(id)
+  )
+    return null;
   if (minAge !== null) zelvar.ageGate = { min: minAge, max: numberOrNull(row.max_age) ?? MAX_AGE };
   if (startedAt) zelvar.startedAt = startedAt;
   if (endedAt) zelvar.endedAt = endedAt;

@@ -9,6 +9,24 @@ const EARTH_DIAMETER_M = 12_742_000;
 
 const toRad = (degrees: number) => (degrees * Math.PI) / 180;
 
+/** Two finite numbers within the earth's range of degrees: a position that can be drawn. */
+export function isLatLngPair(latitude: unknown, longitude: unknown): boolean {
+  return (
+    typeof latitude === "number" &&
+    typeof longitude === "number" &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/** A value read from outside as a position, or null when it is not one (see `isLatLngPair`). */
+export function readLatLng(value: unknown): LatLng | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { latitude, longitude } = value as Record<string, unknown>;
+  if (!isLatLngPair(latitude, longitude)) return null;
+  return { latitude: latitude as number, longitude: longitude as number };
+}
+
 /** Great-circle distance in metres (haversine). */
 export function distanceMeters(a: LatLng, b: LatLng): number {
   const dLat = toRad(b.latitude - a.latitude);

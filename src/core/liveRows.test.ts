@@ -114,6 +114,18 @@ describe("positions", () => {
     expect(Math.abs(mine.updatedAt - Date.now())).toBeLessThan(60_000);
   });
 
+  test.each([
+    ["a negative heading and accuracy", -1, -5, null, null],
+    ["a heading past a full turn and an accuracy past 100 km", 361, 150_000, null, null],
+    ["the largest heading and accuracy kept", 360, 100_000, 360, 100_000],
+  ])(
+    "a fix with %s is shared within the backend's bounds",
+    async (_name, h, a, heading, accuracy) => {
+      await sharePosition("z1", { latitude: 56.1, longitude: 10.2 }, h, a);
+      expect(fake.rows("live_positions")[0]).toMatchObject({ heading, accuracy });
+    },
+  );
+
   test("any position shared reads back as the same doubles", async () => {
     const position = fc.record({
       latitude: fc.double({ min: -90, max: 90, noNaN: true }),

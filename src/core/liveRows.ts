@@ -69,6 +69,9 @@ export async function fetchPositions(zelvarId: string): Promise<MemberPosition[]
   return rows.map(toPosition);
 }
 
+/** The backend takes no accuracy above this (metres): a fix that vague is no position. */
+export const ACCURACY_MAX_M = 100_000;
+
 /** One position as it goes into a `live_positions` row. */
 export type PositionFix = {
   position: LatLng;
@@ -90,16 +93,18 @@ export async function writePosition(
 ): Promise<void> {
   const heading = finiteOrNull(fix.heading);
   const accuracy = finiteOrNull(fix.accuracy);
+  // Devices report a negative heading or accuracy when they have none; the backend keeps both
+  // within what a real fix gives.
+  const accuracyKept = accuracy !== null && accuracy >= 0 && accuracy <= ACCURACY_MAX_M;
   unwrap(
     await db.from("live_positions").upsert(
       {
         zelvar_id: zelvarId,
         user_id: userId,
         location: positionText(fix.position),
-        // Devices report a negative heading when they have none.
-        heading: heading !== null && heading >= 0 ? heading : null,
+        heading: heading !== null && heading >= 0 && heading <= 360 ? heading : null,
         // Math.round takes halves upward: 12.5 m is stored as 13.
-        accuracy: accuracy === null ? null : Math.round(accuracy),
+        accuracy: accuracyKept ? Math.round(accuracy) : null,
         updated_at: new Date(fix.at).toISOString(),
       },
       { onConflict: "zelvar_id,user_id" },

@@ -82,7 +82,7 @@ const fix = (over: Partial<DeviceFix> = {}): DeviceFix => ({
   longitude: 12.57,
   accuracy: 8,
   heading: 90,
-  at: 1_750_000_000_000,
+  at: Date.now(),
   ...over,
 });
 
@@ -245,15 +245,16 @@ describe("useLiveFix", () => {
     expect(result.current).toBeNull();
     await rtl.act(settle);
 
-    rtl.act(() => device.watches[0].push(fix({ at: 1 })));
+    const at = Date.now();
+    rtl.act(() => device.watches[0].push(fix({ at })));
     expect(result.current).toEqual({
       latitude: 55.68,
       longitude: 12.57,
       accuracy: 8,
       heading: 90,
-      at: 1,
+      at,
     });
-    rtl.act(() => device.watches[0].push(fix({ latitude: 55.7, at: 2 })));
+    rtl.act(() => device.watches[0].push(fix({ latitude: 55.7, at: at + 1 })));
     expect(result.current?.latitude).toBe(55.7);
     unmount();
     expect(device.running()).toHaveLength(0);
@@ -290,6 +291,31 @@ describe("useLiveFix", () => {
     rtl.act(() => device.running()[0].push(fix({ latitude: 11 })));
     expect(second.result.current?.latitude).toBe(11);
     second.unmount();
+  });
+
+  test("a fix is given only while fresh: a minute after its time it is gone, also after the watch stopped", async () => {
+    jest.useFakeTimers({ doNotFake: ["setImmediate"], now: 1_750_000_000_000 });
+    try {
+      const device = fakeDevice();
+      const first = rtl.renderHook(() => position.useLiveFix(true));
+      await rtl.act(settle);
+      // Stale on arrival: a device's cached fix is not a live one.
+      rtl.act(() => device.watches[0].push(fix({ at: Date.now() - 61_000 })));
+      expect(first.result.current).toBeNull();
+
+      rtl.act(() => device.watches[0].push(fix({ latitude: 10, at: Date.now() - 10_000 })));
+      first.unmount();
+      const second = rtl.renderHook(() => position.useLiveFix(true));
+      expect(second.result.current?.latitude).toBe(10);
+      rtl.act(() => jest.advanceTimersByTime(49_000));
+      expect(second.result.current?.latitude).toBe(10);
+      rtl.act(() => jest.advanceTimersByTime(1_000));
+      expect(second.result.current).toBeNull();
+      second.unmount();
+      expect(rtl.renderHook(() => position.useLivePosition(true)).result.current).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("a store reset (the wipe) forgets the last fix, also for a holder on show", async () => {
@@ -342,7 +368,7 @@ describe("useLivePosition", () => {
     rerender({});
     expect(result.current).toBe(firstRecord);
 
-    rtl.act(() => device.watches[0].push(fix({ latitude: 1, longitude: 2, at: 5 })));
+    rtl.act(() => device.watches[0].push(fix({ latitude: 1, longitude: 2 })));
     expect(result.current).toEqual({ latitude: 1, longitude: 2 });
     expect(result.current).not.toBe(firstRecord);
     unmount();

@@ -31,13 +31,18 @@ export type PlaceInfo = { name: string; countryCode: string | null };
 
 const WATCH_OPTIONS: WatchOptions = { highAccuracy: true, distanceMeters: 3, intervalMs: 3000 };
 const LAST_KNOWN_MAX_AGE_MS = 60_000;
+
+/** A fix older than this says nothing about where the phone is now: it is not live anywhere. */
+export const FIX_MAX_AGE_MS = 60_000;
 const FALLBACK_PLACE = "Mødested";
 
 // One watch for the whole app, living as long as the process. The latest fix outlives the
-// watch, so a screen that opens later sees where the phone was at once; a store reset (the
-// wipe) forgets it, so the phone keeps no trace of where its last user was.
+// watch for as long as it is fresh, so a screen that opens soon after sees where the phone is at
+// once; past that it is dropped, since a stopped watch must not pass an old place off as live. A
+// store reset (the wipe) forgets it, so the phone keeps no trace of where its last user was.
 const latestFix = createStore<LiveFix | null>(null);
 let holders = 0;
+let expiry: ReturnType<typeof setTimeout> | null = null;
 let stopRunning: (() => void) | null = null;
 let starting = false;
 
@@ -57,8 +62,37 @@ function toLiveFix(fix: DeviceFix): LiveFix {
   };
 }
 
+const isFresh = (fix: LiveFix | null): fix is LiveFix =>
+  fix !== null && Date.now() - fix.at < FIX_MAX_AGE_MS;
+
+function stopExpiry(): void {
+  if (expiry !== null) clearTimeout(expiry);
+  expiry = null;
+}
+
+/** Drops the held fix once it is no longer fresh; runs only while someone holds the watch. */
+function armExpiry(): void {
+  stopExpiry();
+  const fix = latestFix.get();
+  if (fix === null) return;
+  if (!isFresh(fix)) {
+    latestFix.set(null);
+    return;
+  }
+  expiry = setTimeout(
+    () => {
+      expiry = null;
+      if (latestFix.get() === fix) latestFix.set(null);
+    },
+    fix.at + FIX_MAX_AGE_MS - Date.now(),
+  );
+}
+
 function takeFix(fix: DeviceFix): void {
-  latestFix.set(toLiveFix(fix));
+  const next = toLiveFix(fix);
+  // A device's cached fix that is stale on arrival replaces nothing with a live look.
+  latestFix.set(isFresh(next) ? next : null);
+  armExpiry();
 }
 
 async function startWatch(): Promise<void> {
@@ -95,6 +129,7 @@ export function holdLiveFix(onFix: () => void): () => void {
   // Each hold gets its own entry, even when two holders pass the same function.
   const unsubscribe = latestFix.subscribe(() => onFix());
   holders += 1;
+  if (holders === 1) armExpiry();
   void startWatch();
   let held = true;
   return () => {
@@ -102,6 +137,7 @@ export function holdLiveFix(onFix: () => void): () => void {
     held = false;
     unsubscribe();
     holders -= 1;
+    if (holders === 0) stopExpiry();
     if (holders === 0 && stopRunning !== null) {
       const stop = stopRunning;
       stopRunning = null;
@@ -111,7 +147,10 @@ export function holdLiveFix(onFix: () => void): () => void {
 }
 
 const noHold = () => () => undefined;
-const readLatest = () => latestFix.get();
+const readLatest = () => {
+  const fix = latestFix.get();
+  return isFresh(fix) ? fix : null;
+};
 const readNothing = () => null;
 
 /** While enabled: holds the shared watch and gives the latest fix (null before the first one). */

@@ -3,6 +3,7 @@ import type * as SessionModule from "./session";
 import type { AuthKind } from "./types";
 import type * as ProfileModule from "./profile";
 import type * as FakeModule from "@/testing/fakeBackend";
+import { drain } from "@/testing/drain";
 
 type Loaded = {
   session: typeof SessionModule;
@@ -23,7 +24,7 @@ function load(): Loaded {
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+const settle = () => drain();
 const user = { id: "u1", app_metadata: { role: "admin" } };
 
 const demoProfile = (auth: AuthKind) => ({

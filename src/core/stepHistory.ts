@@ -7,11 +7,18 @@ export type StepHistory = {
   forward: (next: number) => void;
   /** One step back. */
   back: () => void;
+  /**
+   * Leaving the flow for good (it is done): `then` runs once the flow's steps are no longer
+   * ahead of the screen's first entry, so that what `then` opens takes the flow's place and the
+   * way back from it leads to where the flow began.
+   */
+  leave: (then: () => void) => void;
 };
 
 export function useStepHistory(step: number, setStep: (step: number) => void): StepHistory {
   return {
     forward: (next) => setStep(next),
     back: () => setStep(step - 1),
+    leave: (then) => then(),
   };
 }

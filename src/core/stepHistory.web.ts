@@ -8,7 +8,12 @@ import type { StepHistory } from "./stepHistory";
 
 const MARK = "zelvarStep";
 
-type Mark = { flow: string; step: number };
+/** `depth`: how many of the flow's entries stand from the screen's first one up to this one. */
+type Mark = { flow: string; step: number; depth: number };
+
+// The browser answers a jump through its history with one popstate; should it not come, the
+// flow is left anyway after this long.
+const LEAVE_LIMIT_MS = 1000;
 type EntryState = { id?: unknown; [MARK]?: Mark } & Record<string, unknown>;
 
 const entryState = (): EntryState => (window.history.state ?? {}) as EntryState;
@@ -19,12 +24,15 @@ export function useStepHistory(step: number, setStep: (step: number) => void): S
   // The router's own entry of the screen, and the step it stands for, once a step was pushed.
   const base = useRef<{ id: unknown; step: number } | null>(null);
   const current = useRef(step);
+  // While the flow rewinds its entries to leave, the steps it passes are not shown.
+  const leaving = useRef(false);
   useLayoutEffect(() => {
     current.current = step;
   }, [step]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
+      if (leaving.current) return;
       const start = base.current;
       const state = (event.state ?? {}) as EntryState;
       if (start === null || state.id !== start.id) return;
@@ -66,7 +74,9 @@ export function useStepHistory(step: number, setStep: (step: number) => void): S
     forward: (next) => {
       const state = entryState();
       if (base.current === null) base.current = { id: state.id, step: current.current };
-      const mark: Mark = { flow, step: next };
+      const here = state[MARK];
+      const depth = here?.flow === flow ? here.depth + 1 : 1;
+      const mark: Mark = { flow, step: next, depth };
       window.history.pushState({ ...state, [MARK]: mark }, "", window.location.href);
       setStep(next);
     },
@@ -78,6 +88,26 @@ export function useStepHistory(step: number, setStep: (step: number) => void): S
       } else {
         setStep(current.current - 1);
       }
+    },
+    leave: (then) => {
+      const mark = entryState()[MARK];
+      const depth = mark?.flow === flow ? mark.depth : 0;
+      if (depth <= 0 || leaving.current) {
+        if (!leaving.current) then();
+        return;
+      }
+      leaving.current = true;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        window.removeEventListener("popstate", finish);
+        clearTimeout(limit);
+        then();
+      };
+      const limit = setTimeout(finish, LEAVE_LIMIT_MS);
+      window.addEventListener("popstate", finish);
+      window.history.go(-depth);
     },
   };
 }

@@ -38,10 +38,15 @@ export async function saveJSON(key: string, value: unknown): Promise<void> {
   try {
     text = toJSONText(value);
   } catch {
+    // A value the writer cannot turn into text (nested too deep, a cycle) is not on the device:
+    // a failed write like any other, not a silent one.
+    writeFailed(key, new Error(UNWRITABLE));
     return;
   }
   await setText(key, text);
 }
+
+const UNWRITABLE = "Dataene kunne ikke skrives som tekst.";
 
 /** Plain text under a key (only the daily activity ping stores something that is not JSON). */
 export async function loadText(key: string): Promise<string | null> {

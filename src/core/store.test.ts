@@ -263,6 +263,32 @@ describe("device storage", () => {
     stop();
   });
 
+  test("a value the JSON writer cannot write is a failed write, told once like a full store", async () => {
+    // Fresh modules: what other tests left failing must not hide the news.
+    type Fresh = { save: typeof saveJSON; listen: typeof onSyncError };
+    let fresh: Fresh | undefined;
+    jest.isolateModules(() => {
+      fresh = { save: require("./storage").saveJSON, listen: require("./syncErrors").onSyncError };
+    });
+    const { save, listen } = fresh as Fresh;
+    const heard: SyncErrorEvent[] = [];
+    const stop = listen((event) => heard.push(event));
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    await save("zelvar.ring", 1);
+    await save("zelvar.ring", cycle);
+    await save("zelvar.ring", cycle);
+    expect(heard).toEqual([
+      { message: "Kunne ikke gemme på enheden", detail: "Dataene kunne ikke skrives som tekst." },
+    ]);
+    expect(await AsyncStorage.getItem("zelvar.ring")).toBe("1");
+    // Written again, it is news again the next time it fails.
+    await save("zelvar.ring", 2);
+    await save("zelvar.ring", cycle);
+    expect(heard).toHaveLength(2);
+    stop();
+  });
+
   test("newId is the prefix, the time in base 36 and six base-36 characters", () => {
     jest.spyOn(Date, "now").mockReturnValue(1767225600000);
     const id = newId("m");

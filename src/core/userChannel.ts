@@ -4,7 +4,7 @@
 // removed therefore waits for that removal before it opens a fresh channel.
 import type { RealtimeChannel } from "@supabase/supabase-js";
 
-import { backend } from "./backend";
+import { backend, privateChannel } from "./backend";
 import { myUserId } from "./session";
 
 export type ChannelHooks = {
@@ -36,7 +36,7 @@ export function userChannel(prefix: string): (hooks: ChannelHooks) => () => void
 
     const open = () => {
       if (stopped) return;
-      const fresh = db.channel(prefix + userId);
+      const fresh = db.channel(prefix + userId, privateChannel());
       hooks.listen(fresh, userId);
       let dropped = false;
       fresh.subscribe((status) => {

@@ -12,6 +12,7 @@ import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBac
 import { ThemeProvider } from "@/ui";
 
 import { InviteScreen } from "./InviteScreen";
+import { drain } from "@/testing/drain";
 
 let mockCode: string | undefined = "kode-1";
 jest.mock("expo-router", () => ({
@@ -71,7 +72,7 @@ function seedInvitedFire() {
   });
 }
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+const settle = () => act(() => drain());
 
 function show() {
   return render(

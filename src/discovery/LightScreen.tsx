@@ -202,7 +202,11 @@ export function LightScreen() {
         message: "Dit bål brænder",
         detail: clubTold ? CLUB_DETAIL : SHARE_DETAIL,
       });
-      router.replace({ pathname: "/vave/[id]", params: { id } });
+      // The new gathering takes the whole flow's place: back from it leads to where lighting
+      // began, not into the flow again to light it twice.
+      steps.leave(() => {
+        if (open.current) router.replace({ pathname: "/vave/[id]", params: { id } });
+      });
     } catch (error) {
       if (!open.current) return;
       toast({

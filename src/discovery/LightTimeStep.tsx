@@ -1,5 +1,5 @@
 // The light flow's second step: the day, the time and the meeting place.
-import { ActivityIndicator, ScrollView, TextInput, View } from "react-native";
+import { ActivityIndicator, TextInput, View } from "react-native";
 
 import { cutText, formatStart } from "@/core/formats";
 import type { LatLng } from "@/core/types";
@@ -44,11 +44,9 @@ export function LightTimeStep({
       hint="Mødestedet hentes fra din placering – ret navnet, så alle kan finde det."
     >
       <LightField label="Dag">
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={s.days}
-        >
+        {/* Wrapped, not scrolled sideways: a mouse has no sideways swipe, and a chip cut at the
+            edge would hide a day. */}
+        <View style={s.days}>
           {dayLabels(now).map((label, i) => (
             <TagChip
               key={label}
@@ -57,7 +55,7 @@ export function LightTimeStep({
               onPress={() => onStartsAt(withDay(startsAt, i, now))}
             />
           ))}
-        </ScrollView>
+        </View>
       </LightField>
 
       <LightField label="Tidspunkt">
@@ -115,7 +113,7 @@ export function LightTimeStep({
 }
 
 const useStyles = makeStyles((t) => ({
-  days: { gap: space.sm, paddingRight: space.sm },
+  days: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
   time: { flexDirection: "row", alignItems: "center", gap: space.md },
   place: { flexDirection: "row", alignItems: "center", gap: space.md },
   locating: { flex: 1, flexDirection: "row", alignItems: "center", gap: space.sm, minHeight: 54 },

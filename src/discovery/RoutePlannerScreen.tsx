@@ -155,8 +155,10 @@ export function RoutePlannerScreen() {
 
   const onTap = (at: { lat: number; lng: number }) => {
     if (gone || phase !== "draw") return;
+    const patch = withTappedPoint(routeDraftStore.get(), at);
+    if (patch === null) return;
     void selection();
-    patchRouteDraft(withTappedPoint(routeDraftStore.get(), at));
+    patchRouteDraft(patch);
     setSelected(null);
   };
 

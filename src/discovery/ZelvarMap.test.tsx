@@ -1,7 +1,12 @@
-import { render } from "@testing-library/react-native";
+import { act, render } from "@testing-library/react-native";
 import { createRef } from "react";
 
-import { ZelvarMap, type ZelvarMapHandle, type ZelvarMapProps } from "./ZelvarMap";
+import {
+  MAP_LOAD_LIMIT_MS,
+  ZelvarMap,
+  type ZelvarMapHandle,
+  type ZelvarMapProps,
+} from "./ZelvarMap";
 import { fromPage, resetWebView, sentToPage, webView } from "@/testing/fakeWebView";
 
 jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
@@ -115,6 +120,40 @@ describe("ZelvarMap", () => {
     ref.current?.mode("topo");
     expect(onOffline).toHaveBeenCalledTimes(1);
     expect(sent()).toEqual([]);
+  });
+
+  test("a page whose map library never arrives counts as offline once its time is up", () => {
+    jest.useFakeTimers();
+    try {
+      const onOffline = jest.fn();
+      const onReady = jest.fn();
+      const { ref } = mount({ onOffline, onReady });
+      ref.current?.fly(1, 2, 3);
+      act(() => jest.advanceTimersByTime(MAP_LOAD_LIMIT_MS - 1));
+      expect(onOffline).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(onOffline).toHaveBeenCalledTimes(1);
+      // The library arriving after all changes nothing: the map has been given up.
+      fromPage({ ev: "loaded" });
+      fromPage({ ev: "ready" });
+      expect(sent()).toEqual([]);
+      expect(onReady).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("a page that loaded in time is not given up later", () => {
+    jest.useFakeTimers();
+    try {
+      const onOffline = jest.fn();
+      mount({ onOffline });
+      fromPage({ ev: "loaded" });
+      act(() => jest.advanceTimersByTime(MAP_LOAD_LIMIT_MS * 2));
+      expect(onOffline).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("the page is built once, whatever happens later", () => {

@@ -1,6 +1,6 @@
 // The map view: the map page in the web-view host, a handle of commands for its holder, and the
 // page's events turned into the holder's callbacks.
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
 import { HtmlView } from "@/core/HtmlView";
@@ -67,6 +67,13 @@ export function mapThemeOf(theme: Theme): MapTheme {
 
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
+/**
+ * How long the page may take to load its map library before the map counts as offline: a
+ * request for it that never answers holds the page before its own script, which would then
+ * never say a word.
+ */
+export const MAP_LOAD_LIMIT_MS = 30_000;
+
 export function ZelvarMap(props: ZelvarMapProps) {
   const { style, ref } = props;
   const theme = useTheme();
@@ -82,6 +89,20 @@ export function ZelvarMap(props: ZelvarMapProps) {
   const loaded = useRef(false);
   const gone = useRef(false);
   const held = useRef<MapCommand[]>([]);
+
+  const goOffline = () => {
+    // Nothing sent from now on would ever run.
+    gone.current = true;
+    held.current = [];
+    latest.current.onOffline?.();
+  };
+
+  useEffect(() => {
+    const limit = setTimeout(() => {
+      if (!loaded.current && !gone.current) goOffline();
+    }, MAP_LOAD_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, []);
 
   const send = (command: MapCommand) => {
     if (gone.current) return;
@@ -109,6 +130,8 @@ export function ZelvarMap(props: ZelvarMapProps) {
 
   const onMessage = (message: PageMessage) => {
     const p = latest.current;
+    // A page that answers after its time ran out: the map has been given up for offline.
+    if (gone.current) return;
     switch (message.ev) {
       case "loaded": {
         const page = view.current;
@@ -130,10 +153,7 @@ export function ZelvarMap(props: ZelvarMapProps) {
         p.onReady?.();
         return;
       case "offline":
-        // Nothing sent from now on would ever run.
-        gone.current = true;
-        held.current = [];
-        p.onOffline?.();
+        goOffline();
         return;
       case "fire":
         if (typeof message.id === "string") p.onFire?.(message.id);

@@ -583,7 +583,8 @@ function init(command) {
     cannotDrawMap();
     return;
   }
-  map.addControl(new maplibregl.AttributionControl({ compact: true }));
+  // Bottom left: the screens keep their own round buttons at the bottom right ("Find mig").
+  map.addControl(new maplibregl.AttributionControl({ compact: true }), "bottom-left");
   map.on("style.load", function () { styleLoaded = true; });
   map.on("load", function () { onBaseLoaded(command.mode); });
   map.on("moveend", function () {

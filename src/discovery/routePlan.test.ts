@@ -1,7 +1,9 @@
+import { ROUTE_POINTS_MAX } from "@/core/gatherings";
 import type { Waypoint } from "@/core/types";
 
-import { INITIAL_DRAFT, type DraftSpark, type RouteDraft } from "./routeDraft";
+import { INITIAL_DRAFT, plannedRoute, type DraftSpark, type RouteDraft } from "./routeDraft";
 import {
+  DRAWN_POINTS_MAX,
   distanceToDrawn,
   editKeyOf,
   editPointsOf,
@@ -40,6 +42,18 @@ describe("tapping points", () => {
       ["Punkt 3", "punkt"],
     ]);
     expect(tapped(1).touched).toBe(true);
+  });
+
+  test("taps past the limit change nothing, so the route with its sparks stays within the backend's", () => {
+    const full = tapped(DRAWN_POINTS_MAX + 5);
+    expect(full.points).toHaveLength(DRAWN_POINTS_MAX);
+    expect(withTappedPoint(full, { lat: 56, lng: 12 })).toBeNull();
+    const sparks = Array.from({ length: 8 }, (_, i) => ({
+      ...spark,
+      id: `node${i}`,
+      latitude: 55.7 + i / 10,
+    }));
+    expect(plannedRoute({ ...full, sparks }).length).toBeLessThanOrEqual(ROUTE_POINTS_MAX);
   });
 
   test("a tap after a search empties the sparks and the dismissed list", () => {

@@ -1,9 +1,11 @@
 // The route planner's edits of the draft and what it sends to the map, as plain functions.
+import { ROUTE_POINTS_MAX } from "@/core/gatherings";
 import { distanceMeters, formatDistance } from "@/core/geometry";
 import type { LatLng, Waypoint, Zelvar } from "@/core/types";
 
 import type { MapLatLng, MapPoint } from "./mapPage";
 import type { DraftSpark, RouteDraft } from "./routeDraft";
+import { ALONG_MAX } from "./sparks";
 
 export const FALLBACK_POSITION: LatLng = { latitude: 55.6761, longitude: 12.5683 };
 export const PLANNER_ZOOM = 14;
@@ -16,8 +18,15 @@ export function meetingPoint(at: LatLng, name = "Mødested"): Waypoint {
   return { latitude: at.latitude, longitude: at.longitude, name, kind: "start" };
 }
 
-/** A tapped point is appended; the sparks found for the old route no longer fit. */
-export function withTappedPoint(draft: RouteDraft, at: MapLatLng): Partial<RouteDraft> {
+/** Drawn points leave room for the sparks found along them within the route's limit. */
+export const DRAWN_POINTS_MAX = ROUTE_POINTS_MAX - ALONG_MAX;
+
+/**
+ * A tapped point is appended; the sparks found for the old route no longer fit. Null once the
+ * drawn points are at their limit.
+ */
+export function withTappedPoint(draft: RouteDraft, at: MapLatLng): Partial<RouteDraft> | null {
+  if (draft.points.length >= DRAWN_POINTS_MAX) return null;
   const position = { latitude: at.lat, longitude: at.lng };
   const point: Waypoint =
     draft.points.length === 0

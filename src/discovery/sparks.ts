@@ -48,7 +48,7 @@ export type SparkSuggestion = Waypoint & {
 export const AROUND_RADIUS_M = 1800;
 export const CORRIDOR_M = 350;
 const AROUND_MAX = 6;
-const ALONG_MAX = 8;
+export const ALONG_MAX = 8;
 // A stop on the meeting place, or on a point the user drew, is no stop.
 const MIN_FROM_PLACE_M = 60;
 const MIN_FROM_DRAWN_M = 40;

@@ -1,6 +1,13 @@
 // Writing to a gathering's chat: the captain's switch for a message to everyone, the text field
 // and the send button.
-import { Pressable, TextInput, View } from "react-native";
+import {
+  Platform,
+  Pressable,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from "react-native";
 
 import { cutText } from "@/core/formats";
 import { fonts, Icon, makeStyles, space, Text, useTheme } from "@/ui";
@@ -19,6 +26,18 @@ export type ChatInputBarProps = {
   placeholder?: string;
 };
 
+type KeyEvent = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }
+>;
+
+/**
+ * With a keyboard at a desk, Enter sends and Shift+Enter starts a new line, as people expect of a
+ * chat; on a phone the keyboard's return key keeps making new lines and the button sends.
+ */
+export function sendsOnKey(os: string, key: string, shift: boolean, composing: boolean): boolean {
+  return os === "web" && key === "Enter" && !shift && !composing;
+}
+
 export function ChatInputBar({
   text,
   onChangeText,
@@ -31,6 +50,12 @@ export function ChatInputBar({
   const theme = useTheme();
   const s = useStyles();
   const ready = sendable(text);
+  const onKeyPress = (event: KeyEvent) => {
+    const { key, shiftKey = false, isComposing = false } = event.nativeEvent;
+    if (!sendsOnKey(Platform.OS, key, shiftKey, isComposing)) return;
+    event.preventDefault();
+    if (ready) onSend();
+  };
   return (
     <View style={s.bar}>
       {broadcastAllowed ? (
@@ -53,6 +78,7 @@ export function ChatInputBar({
         // platforms, and it may cut an emoji in half.
         onChangeText={(next) => onChangeText(cutText(next, MAX_MESSAGE_LENGTH))}
         multiline
+        onKeyPress={onKeyPress}
         placeholder={
           placeholder ??
           (broadcast ? "Besked til alle – de får den som push…" : "Skriv til flokken…")

@@ -15,6 +15,7 @@ import { mockZelvars } from "./examples";
 import { FireChatScreen } from "./FireChatScreen";
 import { getFireLive, liveStore } from "./liveState";
 import { zelvarStore } from "./zelvarStore";
+import { drain } from "@/testing/drain";
 
 let mockParams: { id?: string } = {};
 jest.mock("expo-router", () => ({
@@ -78,7 +79,7 @@ const line = (id: string, userId: string, body: string, minutesAgo: number): Fir
   broadcast: false,
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+const settle = () => act(() => drain());
 
 function show(id: string) {
   mockParams = { id };

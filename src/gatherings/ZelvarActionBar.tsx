@@ -3,7 +3,7 @@ import { useContext } from "react";
 import { View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { Button, GradientFill, makeStyles, space, Text, useTheme } from "@/ui";
+import { Button, GradientFill, PressPlace, makeStyles, space, Text, useTheme } from "@/ui";
 
 import type { ZelvarActionArea, ZelvarActionKey } from "./zelvarActions";
 
@@ -32,16 +32,20 @@ export function ZelvarActionBar({ area, onAction }: ZelvarActionBarProps) {
             {area.note}
           </Text>
         ) : null}
-        {area.actions.map((action) => (
-          <Button
-            key={action.key}
-            label={action.label}
-            icon={action.icon}
-            variant={action.variant}
-            disabled={action.disabled}
-            onPress={() => onAction(action.key)}
-          />
-        ))}
+        {/* The bar's buttons turn into their opposites ("Sæt dig ved bålet" into "Rejs dig fra
+            bålet") where the pressed one stood: one guard for the whole bar. */}
+        <PressPlace>
+          {area.actions.map((action) => (
+            <Button
+              key={action.key}
+              label={action.label}
+              icon={action.icon}
+              variant={action.variant}
+              disabled={action.disabled}
+              onPress={() => onAction(action.key)}
+            />
+          ))}
+        </PressPlace>
         {area.caption ? (
           <Text variant="caption" tone="faint" style={s.caption}>
             {area.caption}

@@ -5,7 +5,7 @@ import { View } from "react-native";
 
 import { formatStart } from "@/core/formats";
 import type { Zelvar } from "@/core/types";
-import { makeStyles, Panel, ReadoutRow, space, Text } from "@/ui";
+import { makeStyles, Panel, ReadoutList, ReadoutRow, space, Text } from "@/ui";
 
 import { useWeatherGap } from "./weather";
 import {
@@ -53,7 +53,7 @@ export function ZelvarDetails({
   const hasTags = zelvar.tags.length > 0;
   return (
     <Panel brackets={false}>
-      <View style={s.inner}>
+      <ReadoutList>
         <ReadoutRow icon="pin" label="Mødested">
           {zelvar.placeName}
         </ReadoutRow>
@@ -129,12 +129,11 @@ export function ZelvarDetails({
             </View>
           </ReadoutRow>
         ) : null}
-      </View>
+      </ReadoutList>
     </Panel>
   );
 }
 
 const useStyles = makeStyles(() => ({
-  inner: { paddingHorizontal: space.lg, paddingVertical: space.xs },
   tags: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: space.sm },
 }));

@@ -8,10 +8,12 @@ import { profileStore } from "@/core/profile";
 import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { ToastProvider } from "@/ui";
 
 import { refreshFire, zelvarStore } from "./zelvarStore";
 import { ZelvarScreen } from "./ZelvarScreen";
+import { drain } from "@/testing/drain";
 
 let mockParams: { id?: string } = {};
 jest.mock("expo-router", () => ({
@@ -39,7 +41,7 @@ const FIRE = "33333333-3333-4333-8333-333333333333";
 
 let fake: FakeBackend;
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
+const settle = () => act(() => drain());
 
 /** A gathering from the backend, captained by Bo, with the given members besides him. */
 function seed(members: string[], maxSeats: number, status: string) {
@@ -162,6 +164,8 @@ test("a full gathering: onto the waitlist and off it again", async () => {
     ),
   ).toBeTruthy();
 
+  // "Tag mig af ventelisten" stands where "Skriv dig på ventelisten" stood.
+  pauseBeforePress();
   fireEvent.press(screen.getByText("Tag mig af ventelisten"));
   await settle();
   expect(screen.getByText("Du er taget af ventelisten")).toBeTruthy();

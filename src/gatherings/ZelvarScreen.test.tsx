@@ -9,6 +9,7 @@ import { resetStores } from "@/core/store";
 import type { Participant, Profile, Zelvar } from "@/core/types";
 import { openSound } from "@/platform/audio";
 import { shareMessage } from "@/platform/share";
+import { SHARE_FAILED } from "@/social/useShareLink";
 import { ToastProvider } from "@/ui";
 
 import { mockZelvars } from "./examples";
@@ -19,6 +20,7 @@ import { clearForecastCache } from "./weather";
 import { zelvarStore } from "./zelvarStore";
 import { ZelvarScreen } from "./ZelvarScreen";
 import { pauseBeforePress } from "@/testing/pressGuard";
+import { drain } from "@/testing/drain";
 
 /** A press as a person makes it, not the second tap of a double tap. */
 function tap(...args: Parameters<typeof fireEvent.press>) {
@@ -300,7 +302,7 @@ describe("sheets", () => {
     put(local({ id: "b-offline", weather: PLACEHOLDER_WEATHER }));
     show("b-offline");
     expect(screen.getByText("Henter vejr…")).toBeTruthy();
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    await act(() => drain());
     expect(screen.getByText("Vejret kunne ikke hentes")).toBeTruthy();
     tap(screen.getByText("Vejr"));
     expect(await screen.findByText(/^Vejret kunne ikke hentes – /)).toBeTruthy();
@@ -311,7 +313,7 @@ describe("sheets", () => {
   test("the weather sheet: from the start of a later gathering, closed by its backdrop", async () => {
     answerForecast();
     show("dyrehaven");
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    await act(() => drain());
     tap(screen.getByText("Vejr"));
     expect(screen.getByText("Vejret")).toBeTruthy();
     expect(screen.getByText("Ved bålet · I morgen 09:30")).toBeTruthy();
@@ -372,6 +374,15 @@ test("sharing a gathering on the phone sends its app link; a copied link says so
   );
   expect(link).toBe("zelvar://vave/b-local");
   expect(await screen.findByText("Linket er kopieret")).toBeTruthy();
+});
+
+test("a share that neither a share sheet nor the clipboard could take says so and shows the link", async () => {
+  put(local({ maxSeats: 3 }));
+  jest.mocked(shareMessage).mockResolvedValueOnce("failed");
+  show("b-local");
+  await act(async () => tap(screen.getByLabelText("Del invitation")));
+  expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
+  expect(screen.getByText("zelvar://vave/b-local")).toBeTruthy();
 });
 
 test("the details read the gathering: route, age, visibility and its vibe", () => {

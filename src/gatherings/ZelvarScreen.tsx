@@ -12,7 +12,7 @@ import { showReport } from "@/core/reports";
 import { useOnline } from "@/core/session";
 import type { Participant, Zelvar } from "@/core/types";
 import { selection } from "@/platform/haptics";
-import { shareMessage } from "@/platform/share";
+import { useShareLink } from "@/social/useShareLink";
 import {
   Button,
   makeStyles,
@@ -23,7 +23,6 @@ import {
   space,
   Text,
   useTheme,
-  useToast,
 } from "@/ui";
 
 import { BurntOut } from "./BurntOut";
@@ -80,7 +79,7 @@ const personCard = (p: Participant, fireId: string) => ({
 function ZelvarView({ zelvar, openedAt }: { zelvar: Zelvar; openedAt: number }) {
   const theme = useTheme();
   const s = useStyles();
-  const toast = useToast();
+  const shareLink = useShareLink("Invitation");
   const online = useOnline();
   const { width } = useWindowDimensions();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -153,18 +152,7 @@ function ZelvarView({ zelvar, openedAt }: { zelvar: Zelvar; openedAt: number }) 
     setSelectedId(p.id);
     openPerson(p);
   };
-  const share = () => {
-    void shareMessage(shareText(zelvar, now), inviteLink(zelvar)).then((outcome) => {
-      if (outcome === "copied" && handlers.alive()) {
-        toast({
-          icon: "share",
-          tag: "Invitation",
-          message: "Linket er kopieret",
-          detail: inviteLink(zelvar),
-        });
-      }
-    });
-  };
+  const share = () => shareLink(shareText(zelvar, now), inviteLink(zelvar));
   const later = zelvar.startsAt.getTime() > openedAt;
 
   return (

@@ -13,6 +13,8 @@ test("the order holds each of the nine keys once, each with an entry of five tag
   for (const key of ACTIVITY_ORDER) {
     expect(activities[key].tags).toHaveLength(5);
     expect(activities[key].tags.every((t) => t.startsWith("#"))).toBe(true);
+    // The backend keeps each tag of a gathering within 40 characters.
+    expect(activities[key].tags.every((t) => t.length >= 2 && t.length <= 40)).toBe(true);
   }
   expect(ACTIVITY_ORDER.filter((k) => activities[k].tags.includes("#Begyndervenlig"))).toEqual([
     "gaatur",

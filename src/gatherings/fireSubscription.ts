@@ -3,7 +3,7 @@
 // presence, backed by a snapshot on every (re)connection and a poll.
 import type { RealtimeChannel } from "@supabase/supabase-js";
 
-import { backend, type Backend } from "@/core/backend";
+import { backend, privateChannel, type Backend } from "@/core/backend";
 import {
   fetchPositions,
   fetchRecentSignals,
@@ -143,7 +143,7 @@ function rowsChannel(
       },
     );
 
-  const channel = db.channel(topic);
+  const channel = db.channel(topic, privateChannel());
   listen("zelvars", "*", `id=eq.${id}`, () => refetchSoon(id, held));
   listen("zelvar_members", "*", ofFire, () => refetchSoon(id, held));
   listen("live_positions", "*", ofFire, (next, old, type) => {

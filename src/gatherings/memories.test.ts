@@ -335,3 +335,19 @@ test("the own list is read back from the phone, leaving out what is not a memory
   await memoryStore.hydrate();
   expect(memoryStore.get().map((m) => m.id)).toEqual(["m1"]);
 });
+
+test("a stored memory keeps only the fields the app knows, and a position only when it can be drawn", async () => {
+  // Nested deeper than the JSON writer can go.
+  const deep = `${'{"deep":'.repeat(6000)}{}${"}".repeat(6000)}`;
+  const sound = memory({ id: "m3", location: { latitude: 55.7, longitude: 12.5 }, veiled: false });
+  const text = JSON.stringify([
+    { ...memory(), location: { latitude: "55.7", longitude: 12.5 }, extra: "DEEP" },
+    memory({ id: "m2", location: { latitude: 1e308, longitude: 12.5 }, weightKg: null as never }),
+    sound,
+  ]).replace('"DEEP"', deep);
+  await AsyncStorage.setItem(MEMORIES_KEY, text);
+  await memoryStore.hydrate();
+  expect(memoryStore.get()).toEqual([memory(), memory({ id: "m2" }), sound]);
+  // What was read back can be written again.
+  expect(() => JSON.stringify(memoryStore.get())).not.toThrow();
+});

@@ -1,5 +1,7 @@
 // Memories of a gathering: the user's own list on the phone with its photo files, the upload of
 // each own memory once, and everybody's memories of a gathering as the backend holds them.
+import { useMemo } from "react";
+
 import { requireUser, rowsOf, unwrap } from "@/core/access";
 import { requireBackend } from "@/core/backend";
 import {
@@ -12,7 +14,8 @@ import {
   type Row,
 } from "@/core/backendValues";
 import { cutText } from "@/core/formats";
-import { getProfile } from "@/core/profile";
+import { readLatLng } from "@/core/geometry";
+import { getProfile, useProfile } from "@/core/profile";
 import { isOnline, myUserId } from "@/core/session";
 import { newId } from "@/core/storage";
 import { createStore } from "@/core/store";
@@ -71,24 +74,50 @@ const FACINGS = ["front", "back"] as const;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+/**
+ * One stored memory read back field by field: only the fields the app knows, each of its own
+ * type, so that an altered or older file can neither break a drawing nor carry along something
+ * that cannot be written again. A position that cannot be drawn is left out, the memory kept.
+ */
+function readMemory(m: unknown): Memory | null {
+  if (!isObject(m)) return null;
+  const { id, zelvarId, kind, at, by } = m;
+  if (typeof id !== "string" || typeof zelvarId !== "string" || typeof at !== "string") return null;
+  if (typeof by !== "string" || !KINDS.includes(kind as MemoryKind)) return null;
+  const memory: Memory = {
+    id,
+    zelvarId,
+    kind: kind as MemoryKind,
+    at,
+    by,
+    byName: typeof m.byName === "string" ? m.byName : "Dig",
+    synced: m.synced === true,
+  };
+  for (const field of ["uri", "label", "species", "remoteId"] as const) {
+    const text = m[field];
+    if (typeof text === "string") memory[field] = text;
+  }
+  for (const field of ["weightKg", "lengthCm"] as const) {
+    const n = m[field];
+    if (isFiniteNumber(n)) memory[field] = n;
+  }
+  if (FACINGS.includes(m.facing as (typeof FACINGS)[number])) {
+    memory.facing = m.facing as (typeof FACINGS)[number];
+  }
+  const location = readLatLng(m.location);
+  if (location !== null) memory.location = location;
+  if (typeof m.veiled === "boolean") memory.veiled = m.veiled;
+  if (m.remote === true) memory.remote = true;
+  return memory;
+}
+
 /** A stored list read back; entries that are not memories are left out. */
 export function readMemories(stored: unknown): Memory[] {
   if (!Array.isArray(stored)) return [];
-  return stored
-    .filter(
-      (m): m is Memory =>
-        isObject(m) &&
-        typeof m.id === "string" &&
-        typeof m.zelvarId === "string" &&
-        KINDS.includes(m.kind as MemoryKind) &&
-        typeof m.at === "string" &&
-        typeof m.by === "string",
-    )
-    .map((m) => ({
-      ...m,
-      byName: typeof m.byName === "string" ? m.byName : "Dig",
-      synced: m.synced === true,
-    }));
+  return stored.map(readMemory).filter((m): m is Memory => m !== null);
 }
 
 export const memoryStore = createStore<Memory[]>([], {
@@ -100,8 +129,16 @@ export const sharedMemoryStore = createStore<Readonly<Record<string, Memory[]>>>
 
 const NO_MEMORIES: readonly Memory[] = Object.freeze([]);
 
+/** The memories of `me` among those kept on the phone: another account's may still lie there. */
+export function ownMemories(all: Memory[], me: string | null): Memory[] {
+  return all.every((m) => m.by === me) ? all : all.filter((m) => m.by === me);
+}
+
+/** The signed-in user's own memories, newest first. */
 export function useMemories(): Memory[] {
-  return memoryStore.useStore();
+  const me = useProfile()?.id ?? null;
+  const all = memoryStore.useStore();
+  return useMemo(() => ownMemories(all, me), [all, me]);
 }
 
 export function useSharedMemories(zelvarId?: string): readonly Memory[] {

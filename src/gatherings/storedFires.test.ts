@@ -84,6 +84,25 @@ describe("a stored gathering with a field of the wrong kind reads as a sound rec
       (z) => z.route,
       [{ latitude: 55.7, longitude: 12.5, name: "", kind: "punkt" }],
     ],
+    [
+      "waypoints off the earth or not finite",
+      (raw) => {
+        raw.route = [
+          { latitude: 1e308, longitude: 12.5, name: "a", kind: "punkt" },
+          { latitude: 55.7, longitude: -181, name: "b", kind: "punkt" },
+          { latitude: null, longitude: 12.5, name: "c", kind: "punkt" },
+          ...(raw.route as object[]),
+        ];
+      },
+      (z) => z.route.map((w) => w.name),
+      ["Mødested"],
+    ],
+    [
+      "a start of the trip that lies hundreds of thousands of years back",
+      (raw) => (raw.startedAt = "-271821-04-20T00:00:00.000Z"),
+      (z) => z.startedAt,
+      undefined,
+    ],
     ["ten million seats", (raw) => (raw.maxSeats = 1e7), (z) => z.maxSeats, 200],
     ["no seats at all", (raw) => (raw.maxSeats = 0), (z) => z.maxSeats, 2],
     ["seats as text", (raw) => (raw.maxSeats = "12"), (z) => z.maxSeats, 12],
@@ -110,6 +129,17 @@ describe("a stored gathering with a field of the wrong kind reads as a sound rec
     ],
   ])("%s", (_, change, pick, expected) => {
     expect(pick(readWith(change))).toEqual(expected);
+  });
+
+  test.each([
+    ["1e308 degrees north", { latitude: 1e308, longitude: 12.5 }],
+    ["a longitude past 180", { latitude: 55.7, longitude: 200 }],
+    ["no numbers", { latitude: "55.7", longitude: "12.5" }],
+    ["no place at all", null],
+  ])("a meeting place with %s leaves the record out", (_, location) => {
+    const raw = stored();
+    raw.location = location;
+    expect(readZelvar(raw)).toBeNull();
   });
 
   test("a sound record reads back as it was written", () => {

@@ -1,5 +1,6 @@
 // The gathering list as kept on the phone: times as ISO text, NaN as null, read back with the
-// examples built fresh. A stored record that cannot be read back is left out, never a crash.
+// examples built fresh. A stored record that cannot be read back is left out, never a crash, and
+// a gathering without a place that can be drawn is such a record.
 import { oneOf } from "@/core/backendValues";
 import {
   CLUB_AVATAR,
@@ -11,6 +12,7 @@ import {
   STATUSES,
   WAYPOINT_KINDS,
 } from "@/core/gatherings";
+import { isLatLngPair, readLatLng } from "@/core/geometry";
 import type { Participant, Waypoint, Weather, Zelvar } from "@/core/types";
 
 import { isExample } from "./examples";
@@ -21,10 +23,16 @@ type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => typeof v === "object" && v !== null && !Array.isArray(v);
 
+// A stored time far outside the app's lifetime is a damaged one (it would read as a trip running
+// for millions of hours): read as none.
+const EARLIEST = Date.UTC(2000, 0, 1);
+const LATEST = Date.UTC(2200, 0, 1);
+
 function time(v: unknown): Date | undefined {
   if (typeof v !== "string" && typeof v !== "number") return undefined;
   const d = new Date(v);
-  return Number.isFinite(d.getTime()) ? d : undefined;
+  const ms = d.getTime();
+  return ms >= EARLIEST && ms <= LATEST ? d : undefined;
 }
 
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
@@ -61,10 +69,10 @@ function readParticipant(raw: unknown): Participant | null {
 }
 
 function readWaypoint(raw: unknown): Waypoint | null {
-  if (!isRecord(raw) || !isNumber(raw.latitude) || !isNumber(raw.longitude)) return null;
+  if (!isRecord(raw) || !isLatLngPair(raw.latitude, raw.longitude)) return null;
   const w: Waypoint = {
-    latitude: raw.latitude,
-    longitude: raw.longitude,
+    latitude: raw.latitude as number,
+    longitude: raw.longitude as number,
     name: textOr(raw.name, ""),
     kind: oneOf(raw.kind, WAYPOINT_KINDS, "punkt"),
   };
@@ -91,16 +99,15 @@ function listOf<T>(raw: unknown, read: (item: unknown) => T | null): T[] {
 export function readZelvar(raw: unknown): Zelvar | null {
   if (!isRecord(raw) || typeof raw.id !== "string") return null;
   const startsAt = time(raw.startsAt);
-  const location = raw.location;
-  if (!startsAt || !isRecord(location)) return null;
-  if (!isNumber(location.latitude) || !isNumber(location.longitude)) return null;
+  const location = readLatLng(raw.location);
+  if (!startsAt || location === null) return null;
   const zelvar: Zelvar = {
     id: raw.id,
     title: textOr(raw.title, ""),
     activity: textOr(raw.activity, "gaatur"),
     startsAt,
     placeName: textOr(raw.placeName, ""),
-    location: { latitude: location.latitude, longitude: location.longitude },
+    location,
     distanceKm: numberOr(raw.distanceKm, 0),
     maxSeats: seatsWithin(raw.maxSeats),
     tags: Array.isArray(raw.tags) ? raw.tags.filter((t) => typeof t === "string") : [],

@@ -3,7 +3,7 @@
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import { useEffect } from "react";
 
-import { backend, type Backend } from "@/core/backend";
+import { backend, privateChannel, type Backend } from "@/core/backend";
 import { isOnline, myUserId } from "@/core/session";
 import { createStore } from "@/core/store";
 import type { WaitlistEntry } from "@/core/types";
@@ -96,7 +96,7 @@ function openChannel(db: Backend, zelvarId: string, entry: Held): RealtimeChanne
   const refresh = () => {
     if (held.get(zelvarId) === entry) void refreshWaitlist(zelvarId);
   };
-  const channel = db.channel(TOPIC + zelvarId);
+  const channel = db.channel(TOPIC + zelvarId, privateChannel());
   channel.on(
     "postgres_changes",
     { event: "*", schema: "public", table: "zelvar_waitlist", filter },

@@ -12,6 +12,7 @@ import {
 } from "./weather";
 import { setWeathers } from "./zelvarStore";
 import type { Zelvar } from "@/core/types";
+import { drain } from "@/testing/drain";
 
 jest.mock("./zelvarStore", () => ({ setWeathers: jest.fn() }));
 
@@ -160,9 +161,9 @@ test("precipitation shows with one decimal and a missing chance reads as none", 
   ]);
 });
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+const tick = () => drain();
 /** Waits for what must come, however long a loaded machine takes to get there. */
-const eventually = (check: () => void) => waitFor(check, { timeout: 3000, interval: 5 });
+const eventually = (check: () => void) => waitFor(check, { interval: 5 });
 const stamped = () => jest.mocked(setWeathers).mock.calls.map(([batch]) => [...batch.keys()]);
 
 test("syncWeather asks once per start, never for an ended gathering, and again after none", async () => {

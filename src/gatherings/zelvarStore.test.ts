@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { angelStore } from "@/core/angels";
 import { profileStore } from "@/core/profile";
 import { sessionStore } from "@/core/session";
 import { resetStores } from "@/core/store";
@@ -21,18 +22,20 @@ import {
   refreshFire,
   refreshFires,
   relightZelvar,
+  resetZelvars,
   setRole,
   startTrip,
   syncMe,
   zelvarStore,
   type ZelvarDraft,
 } from "./zelvarStore";
+import { drain } from "@/testing/drain";
 
 const ME = "11111111-1111-4111-8111-111111111111";
 const OTHER = "22222222-2222-4222-8222-222222222222";
 const thisYear = new Date().getFullYear();
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
+const settle = () => drain();
 
 let fake: FakeBackend;
 let errors: SyncErrorEvent[];
@@ -341,6 +344,49 @@ describe("refreshFires", () => {
     expect(getZelvar("near")?.averageAge).toBeNaN();
   });
 
+  test("a gathering taken off the map stays only where the user sits or watches a ward", async () => {
+    signIn();
+    const WARD = "33333333-3333-4333-8333-333333333333";
+    angelStore.set({
+      angels: [],
+      wards: [
+        {
+          id: "l1",
+          wardId: WARD,
+          angelId: ME,
+          accepted: true,
+          name: null,
+          avatar: null,
+          inviteCode: "c",
+        },
+      ],
+      loaded: true,
+    });
+    const hidden = { hidden_at: "2026-12-28T10:00:00.000Z", status: "live" };
+    seedFire("seen", hidden);
+    seedFire("sat", hidden, [
+      [OTHER, "captain"],
+      [ME, "deltager"],
+    ]);
+    seedFire("ward", hidden, [
+      [OTHER, "captain"],
+      [WARD, "deltager"],
+    ]);
+    zelvarStore.set((list) => [{ ...mockZelvars[0], id: "seen", remote: true }, ...list]);
+    fake.onRpc("nearby_zelvars", () => [{ id: "seen", distance_m: 100, avg_age: 30 }]);
+    await refreshFires({ latitude: 55.7, longitude: 12.4 });
+    expect(getZelvar("seen")).toBeUndefined();
+    expect(getZelvar("sat")).toMatchObject({ status: "live" });
+    expect(getZelvar("ward")).toMatchObject({ watch: true });
+
+    // A single refresh keeps the guardian's watch and drops what the user was never at.
+    zelvarStore.set((list) => [{ ...mockZelvars[0], id: "seen", remote: true }, ...list]);
+    await refreshFire("seen");
+    await refreshFire("ward");
+    expect(getZelvar("seen")).toBeUndefined();
+    expect(getZelvar("ward")).toMatchObject({ watch: true });
+  });
+
   test("offline it does nothing", async () => {
     signIn("demo");
     await refreshFires({ latitude: 55.7, longitude: 12.4 });
@@ -482,6 +528,19 @@ describe("the stored list", () => {
     await settle();
     const stored = JSON.parse((await AsyncStorage.getItem("zelvar.fires.v2")) as string);
     expect(stored[0].weather.tempC).toBeNull();
+  });
+
+  test("a reset on a full device leaves none of the old gatherings stored", async () => {
+    const own = { ...mockZelvars[0], id: "b-privat", visibility: "private", mine: true };
+    await AsyncStorage.setItem("zelvar.fires.v2", JSON.stringify([own, ...mockZelvars]));
+    const full = new Error("Setting the value of 'zelvar.fires.v2' exceeded the quota.");
+    const setItem = jest.spyOn(AsyncStorage, "setItem").mockRejectedValue(full);
+    resetZelvars();
+    await settle();
+    setItem.mockRestore();
+    expect(await AsyncStorage.getItem("zelvar.fires.v2")).toBeNull();
+    expect(zelvarStore.get().map((z) => z.id)).toEqual(mockZelvars.map((z) => z.id));
+    expect(errors.map((e) => e.message)).toContain("Kunne ikke gemme på enheden");
   });
 });
 

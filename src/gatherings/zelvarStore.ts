@@ -22,7 +22,7 @@ import {
 import { distanceMeters } from "@/core/geometry";
 import { meAsParticipant, myAge } from "@/core/profile";
 import { isOnline } from "@/core/session";
-import { newId } from "@/core/storage";
+import { newId, removeKey } from "@/core/storage";
 import { createStore } from "@/core/store";
 import { reportSyncError } from "@/core/syncErrors";
 import type {
@@ -41,8 +41,10 @@ import { PLACEHOLDER_WEATHER, readStoredFires } from "./storedFires";
 export { isExample, MOCK_IDS } from "./examples";
 export type { ZelvarDraft } from "@/core/types";
 
+const FIRES_KEY = "zelvar.fires.v2";
+
 export const zelvarStore = createStore<Zelvar[]>(mockZelvars as Zelvar[], {
-  key: "zelvar.fires.v2",
+  key: FIRES_KEY,
   deserialize: (stored) => readStoredFires(stored, mockZelvars),
 });
 
@@ -138,8 +140,9 @@ export async function refreshFires(position?: LatLng): Promise<void> {
       });
     }
     const visible = [...new Set([...nearby.map((r) => String(r.id)), ...mine, ...clubs])];
-    const ids = [...visible, ...wards.filter((id) => !visible.includes(id))];
-    const fetched = (await fetchFires(ids, extras)).map((z) => {
+    const watched = new Set(wards.filter((id) => !visible.includes(id)));
+    const ids = [...visible, ...watched];
+    const fetched = (await fetchFires(ids, extras, watched)).map((z) => {
       let record = z;
       if (!visible.includes(z.id)) record = { ...record, watch: true };
       if (at && !extras.has(z.id)) {
@@ -158,7 +161,8 @@ export async function refreshFire(id: string): Promise<void> {
   if (!isOnline()) return;
   const current = fetchBegins();
   try {
-    const [fetched] = current(await fetchFires([id]));
+    const watched = new Set(zelvarStore.get().some((z) => z.id === id && z.watch) ? [id] : []);
+    const [fetched] = current(await fetchFires([id], new Map(), watched));
     if (fetched) zelvarStore.set((list) => mergeFires(list, [fetched], false));
     else zelvarStore.set((list) => list.filter((z) => z.id !== id));
   } catch (error) {
@@ -371,5 +375,9 @@ export function syncMe(): void {
 }
 
 export function resetZelvars(): void {
+  // The account's list leaves the device before the examples are written: on a full device
+  // that write can fail, and the old gatherings must not then stay for the next profile. The
+  // key's writes run in order, so the removal comes first.
+  void removeKey(FIRES_KEY);
   zelvarStore.set(mockZelvars as Zelvar[]);
 }

@@ -80,6 +80,13 @@ describe("before anyone signs in", () => {
     fireEvent.press(screen.getByRole("button", { name: "Ikke nu" }));
     expect(router.back).toHaveBeenCalled();
   });
+
+  test("a guest is asked to sign in, and nothing is sent", async () => {
+    await open(CODE, () => signInAs(ME, { fake, anonymous: true }));
+    expect(screen.getByText(NEEDS_ACCOUNT)).toBeTruthy();
+    expect(acceptButton()).toBeNull();
+    expect(fake.rpcCalls("peek_angel")).toEqual([]);
+  });
 });
 
 describe("an invitation that cannot be taken up", () => {
@@ -100,6 +107,11 @@ describe("an invitation that cannot be taken up", () => {
       "Invitationen er udløbet. Bed om et nyt link.",
     ],
     ["unknown or taken", null, "Invitationen findes ikke længere. Bed om et nyt link."],
+    [
+      "to a guest account the phone took for a real one",
+      { ward_id: WARD, display_name: "Lille Bo", avatar: "🐻", state: "guest" },
+      NEEDS_ACCOUNT,
+    ],
   ])("%s says why, and offers no acceptance", async (_, row, text) => {
     fake.onRpc("peek_angel", () => (row ? [row] : []));
     await open();

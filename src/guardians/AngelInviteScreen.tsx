@@ -10,7 +10,7 @@ import { acceptAngel, peekAngel, refreshAngels, type AngelPeek } from "@/core/an
 import { codeInRoute } from "@/core/codes";
 import { goBack } from "@/core/navigation";
 import { useProfile } from "@/core/profile";
-import { useOnline } from "@/core/session";
+import { useServerAccount } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
 import { Button, fonts, Icon, makeStyles, NightSky, space, Text, useTheme } from "@/ui";
 
@@ -19,15 +19,16 @@ export type InvitePhase = "idle" | "busy" | "done";
 /** What the screen knows of the invitation: undefined while asking, null for none. */
 type Peeked = AngelPeek | null | undefined | { failed: string };
 
+export const NEEDS_ACCOUNT =
+  "Angels kræver en konto på serveren. Log ind med e-mail, telefon eller Google for at tage imod.";
+
 const REFUSALS: Record<string, string> = {
   own: "Det er din egen invitation. Send linket til den voksne, du vil have som Angel.",
   minor: "Du skal være fyldt 18 år for at blive Angel.",
   expired: "Invitationen er udløbet. Bed om et nyt link.",
   none: "Invitationen findes ikke længere. Bed om et nyt link.",
+  guest: NEEDS_ACCOUNT,
 };
-
-export const NEEDS_ACCOUNT =
-  "Angels kræver en konto på serveren. Log ind med e-mail, telefon eller Google for at tage imod.";
 
 const failedPeek = (peeked: Peeked): peeked is { failed: string } =>
   typeof peeked === "object" && peeked !== null && "failed" in peeked;
@@ -40,8 +41,9 @@ export function AngelInviteScreen() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = codeInRoute(params.code);
   const profile = useProfile();
-  const online = useOnline();
-  const ask = profile !== null && online;
+  // A guest account guards nobody: anyone can make one and state any age.
+  const account = useServerAccount();
+  const ask = profile !== null && account;
 
   const [phase, setPhase] = useState<InvitePhase>("idle");
   const [message, setMessage] = useState<string | null>(null);
@@ -110,7 +112,7 @@ export function AngelInviteScreen() {
         onPress={() => router.replace("/velkommen")}
       />
     );
-  else if (!online)
+  else if (!account)
     main = (
       <Text variant="caption" tone="faint" style={s.centred}>
         {NEEDS_ACCOUNT}

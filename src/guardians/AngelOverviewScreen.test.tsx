@@ -7,11 +7,17 @@ import type { SignalKind } from "@/core/types";
 import { addSignals, setPosition } from "@/gatherings/liveState";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { reduceMotion } from "@/testing/reducedMotion";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
 import { AngelOverviewScreen, OVERVIEW_TICK_MS } from "./AngelOverviewScreen";
 
+// The screen's own clock is under test here, not its motion: still buttons keep the minutes the
+// fake clock runs from being thousands of animation frames.
+jest.mock("react-native-reanimated", () =>
+  require("@/testing/reducedMotion").switchableReanimated(),
+);
 jest.mock("expo-router", () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
   useLocalSearchParams: () => ({}),
@@ -48,6 +54,9 @@ function seedFire(id: string, ward: string, over: Record<string, unknown>) {
     { zelvar_id: id, user_id: ward, role: "deltager", joined_at: "2026-12-01T09:00:00.000Z" },
   ]);
 }
+
+beforeAll(() => reduceMotion(true));
+afterAll(() => reduceMotion(false));
 
 beforeEach(() => {
   resetStores();

@@ -13,8 +13,11 @@ const attribute = (value: string) =>
 
 export function smokeHtml(): string {
   const library = faceLibrary();
+  // Loaded beside the page, never before it: the page speaks (and clouds a photo whole) even
+  // while the library's request hangs. The element notes that it is done for a page that looks.
   const tag =
-    `<script src="${attribute(library.url)}" integrity="${attribute(library.integrity)}" ` +
-    `crossorigin="anonymous"></script>`;
+    `<script async id="face-library" src="${attribute(library.url)}" ` +
+    `integrity="${attribute(library.integrity)}" crossorigin="anonymous" ` +
+    `onload="this.dataset.state='done'" onerror="this.dataset.state='failed'"></script>`;
   return facePageDocument(BRIDGE_JS, tag, faceModels(), FACE_MATCH_DISTANCE);
 }

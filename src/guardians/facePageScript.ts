@@ -227,10 +227,37 @@ function startLoading() {
   });
 }
 
+/**
+ * The library's own script element loads beside the page (async), so that a request for it that
+ * never answers cannot hold the page back. Settles when it has run or failed, at once when it
+ * already has (its element marks itself) or when the page has no such element. The wait is one
+ * for the page: once it has run out, a later command is not kept waiting for it again, though a
+ * library that arrives after all is taken.
+ */
+var libraryWait = null;
+
+function libraryArrived() {
+  var element = document.getElementById("face-library");
+  if (window.faceapi || !element || element.dataset.state) return Promise.resolve();
+  if (libraryWait === null) {
+    var arrived = new Promise(function (settle) {
+      element.addEventListener("load", settle);
+      element.addEventListener("error", settle);
+    });
+    libraryWait = withTimeout(arrived, LOAD_LIMIT_MS, "library slow to load");
+  }
+  return libraryWait;
+}
+
+/** Library and models within LOAD_LIMIT_MS, or a failure (read as offline): nothing waits for ever. */
+function startLoadingInTime() {
+  return withTimeout(libraryArrived().then(startLoading), LOAD_LIMIT_MS, "models slow to load");
+}
+
 /** The one loading of library and models; a failed one is forgotten, so the next command retries. */
 function load() {
   if (loading === null) {
-    var task = startLoading();
+    var task = startLoadingInTime();
     loading = task;
     task.catch(function () { if (loading === task) loading = null; });
   }
@@ -410,6 +437,12 @@ window.__zelvar = function (cmd) {
 out({ ev: "loaded" });
 `;
 
+/**
+ * How long the page may take to bring in the face library and its models. A photo waiting for
+ * them longer is clouded all over, as when they cannot be had at all.
+ */
+export const FACE_LOAD_LIMIT_MS = 30_000;
+
 /** Text that can stand inside a script element. */
 const scriptSafe = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
 
@@ -439,6 +472,7 @@ ${libraryTag}
 <script>
 var MODELS = ${scriptSafe(models)};
 var MATCH_DISTANCE = ${scriptSafe(matchDistance)};
+var LOAD_LIMIT_MS = ${scriptSafe(FACE_LOAD_LIMIT_MS)};
 ${FACE_PURE_JS}
 ${FACE_PAGE_JS}
 </script>

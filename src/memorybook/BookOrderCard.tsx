@@ -4,7 +4,7 @@ import { View } from "react-native";
 
 import { dayFullMonth } from "@/core/formats";
 import { openOutside } from "@/core/outsideLinks";
-import { makeStyles, Panel, ReadoutRow, space, Text } from "@/ui";
+import { Button, makeStyles, Panel, ReadoutRow, space, Text } from "@/ui";
 
 import type { BookOrder } from "./bookOrders";
 import { BOOK_FORMAT_LABEL, formatMoney, type BookFormat } from "./print";
@@ -30,7 +30,18 @@ export function orderState(status: string): { label: string; detail: string } {
 const formatLabel = (format: string) =>
   Object.hasOwn(BOOK_FORMAT_LABEL, format) ? BOOK_FORMAT_LABEL[format as BookFormat] : format;
 
-export function BookOrderCard({ order }: { order: BookOrder }) {
+export type BookOrderCardProps = {
+  order: BookOrder;
+  /** Pays an order that has its print file; the card offers it only for such an order. */
+  onPay?: (orderId: string) => Promise<void>;
+  /** A payment is being opened (for this or another order). */
+  paying?: boolean;
+};
+
+/** An order whose print file is in but whose payment is missing can be paid from its card. */
+export const canPayLater = (order: BookOrder) => order.status === "uploaded";
+
+export function BookOrderCard({ order, onPay, paying = false }: BookOrderCardProps) {
   const s = useStyles();
   const state = orderState(order.status);
   const tracking = order.tracking_url;
@@ -59,6 +70,14 @@ export function BookOrderCard({ order }: { order: BookOrder }) {
         <Text variant="caption" tone="faint">
           {state.detail}
         </Text>
+        {onPay && canPayLater(order) ? (
+          <Button
+            label={paying ? "Åbner betalingen…" : "Betal bogen"}
+            icon="image"
+            disabled={paying}
+            onPress={() => onPay(order.id)}
+          />
+        ) : null}
       </View>
     </Panel>
   );

@@ -184,7 +184,10 @@ describe("with a veiled participant", () => {
       people: [{ id: BO, descriptors: print(2) }],
     });
     expect(memoryStore.get()).toEqual([]);
+    // While the engine works, the pill says so.
+    expect(screen.getByText("Røgslør lægges over billedet – et øjeblik …")).toBeTruthy();
     await pageAnswers({ data: "Q0xPVUQ=", faces: "2", veiled: "1", mode: "match" });
+    expect(screen.getByText("Røgslør er på · Bo")).toBeTruthy();
 
     expect(written()).toEqual(["Q0xPVUQ="]);
     expect(files.copyIntoDocuments).not.toHaveBeenCalled();

@@ -147,8 +147,15 @@ export function CameraScreen() {
       {veilNeeded ? (
         <View pointerEvents="none" style={[s.veilPill, { bottom: bottom + 140 }]}>
           <Icon name="smoke" size={16} color="#A0F0FF" />
-          <Text variant="monoSmall" tone="cyan" numberOfLines={1} style={s.veilText}>
-            {`Røgslør er på · ${veiled.map((p) => p.name).join(", ")}`}
+          <Text
+            variant="monoSmall"
+            tone="cyan"
+            numberOfLines={1}
+            style={s.veilText}
+            accessibilityLiveRegion="polite"
+          >
+            {/* The face engine may take a while the first time: the greyed shutter says why. */}
+            {busy ? VEILING_TEXT : `Røgslør er på · ${veiled.map((p) => p.name).join(", ")}`}
           </Text>
         </View>
       ) : null}
@@ -170,6 +177,8 @@ export function CameraScreen() {
     </View>
   );
 }
+
+export const VEILING_TEXT = "Røgslør lægges over billedet – et øjeblik …";
 
 const CORNER = { width: 22, height: 22, position: "absolute", opacity: 0.8 } as const;
 

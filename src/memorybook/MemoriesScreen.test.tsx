@@ -259,3 +259,13 @@ test("an unknown gathering shows nothing; back leads to the gathering's own scre
   fireEvent.press(screen.getByLabelText("Tilbage"));
   expect(router.replace).toHaveBeenCalledWith({ pathname: "/vave/[id]", params: { id: FIRE } });
 });
+
+test("memories an earlier account left on the phone are not the next user's, on any gathering", async () => {
+  memoryStore.set([
+    mine("left-behind", { by: "demo-earlier", label: "Den forriges mærke" }),
+    mine("own", { label: "Mit mærke" }),
+  ]);
+  await show();
+  expect(screen.getByText("Mit mærke")).toBeTruthy();
+  expect(screen.queryByText("Den forriges mærke")).toBeNull();
+});

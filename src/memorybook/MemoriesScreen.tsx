@@ -10,6 +10,7 @@ import { useProfile } from "@/core/profile";
 import { showReport } from "@/core/reports";
 import { errorText } from "@/core/syncErrors";
 import { activityOf } from "@/gatherings/activities";
+import { BurntOut } from "@/gatherings/BurntOut";
 import {
   combineMemories,
   loadSharedMemories,
@@ -28,6 +29,7 @@ import {
   IconButton,
   makeStyles,
   Panel,
+  ReadoutList,
   ReadoutRow,
   Sheet,
   space,
@@ -85,7 +87,7 @@ export function MemoriesScreen() {
   const { photos, catches, marks } = useMemo(() => bookLists(memories), [memories]);
   const select = useCallback((m: Memory) => setSelectedId(m.id), []);
 
-  if (!zelvar) return null;
+  if (!zelvar) return <BurntOut />;
 
   const contentWidth = Math.min(width, MAX_WIDTH) - 32;
   const mapWidth = contentWidth - 16;
@@ -143,31 +145,35 @@ export function MemoriesScreen() {
         </View>
 
         <Panel brackets={false}>
-          <ReadoutRow icon="clock" label="Dato">
-            {weekdayDate(startOf(zelvar))}
-          </ReadoutRow>
-          {zelvar.startedAt ? (
-            <ReadoutRow icon="flame" label="Tid">
-              {`${clock(zelvar.startedAt)} – ${zelvar.endedAt ? clock(zelvar.endedAt) : "nu"}${duration ? ` · ${duration}` : ""}`}
+          <ReadoutList>
+            <ReadoutRow icon="clock" label="Dato">
+              {weekdayDate(startOf(zelvar))}
             </ReadoutRow>
-          ) : null}
-          <ReadoutRow icon="flock" label="Flokken" last>
-            {zelvar.participants.map((p) => p.avatar).join(" ")}
-          </ReadoutRow>
+            {zelvar.startedAt ? (
+              <ReadoutRow icon="flame" label="Tid">
+                {`${clock(zelvar.startedAt)} – ${zelvar.endedAt ? clock(zelvar.endedAt) : "nu"}${duration ? ` · ${duration}` : ""}`}
+              </ReadoutRow>
+            ) : null}
+            <ReadoutRow icon="flock" label="Flokken" last>
+              {zelvar.participants.map((p) => p.avatar).join(" ")}
+            </ReadoutRow>
+          </ReadoutList>
         </Panel>
 
         <Text variant="monoSmall" tone="faint">
           {"// Ruten og minderne"}
         </Text>
         <Panel>
-          <MemoryMap
-            width={mapWidth}
-            height={Math.round(mapWidth * 0.75)}
-            route={zelvar.route}
-            memories={memories}
-            selectedId={selectedId}
-            onSelect={select}
-          />
+          <View style={s.mapInset}>
+            <MemoryMap
+              width={mapWidth}
+              height={Math.round(mapWidth * 0.75)}
+              route={zelvar.route}
+              memories={memories}
+              selectedId={selectedId}
+              onSelect={select}
+            />
+          </View>
         </Panel>
 
         {selected ? (
@@ -226,17 +232,19 @@ export function MemoriesScreen() {
               {"// Fangst-logbogen"}
             </Text>
             <Panel brackets={false}>
-              {catches.map((m, i) => (
-                <ReadoutRow
-                  key={m.id}
-                  icon={i === 0 ? "crown" : "fish"}
-                  label={i === 0 ? "Storfanger" : `#${i + 1}`}
-                  last={i === catches.length - 1}
-                  onPress={() => setSelectedId(m.id)}
-                >
-                  {catchLine(m)}
-                </ReadoutRow>
-              ))}
+              <ReadoutList>
+                {catches.map((m, i) => (
+                  <ReadoutRow
+                    key={m.id}
+                    icon={i === 0 ? "crown" : "fish"}
+                    label={i === 0 ? "Storfanger" : `#${i + 1}`}
+                    last={i === catches.length - 1}
+                    onPress={() => setSelectedId(m.id)}
+                  >
+                    {catchLine(m)}
+                  </ReadoutRow>
+                ))}
+              </ReadoutList>
             </Panel>
           </>
         ) : null}
@@ -347,7 +355,8 @@ const useStyles = makeStyles((t) => ({
   grow: { flex: 1 },
   header: { gap: space.xs },
   centred: { textAlign: "center" },
-  selected: { gap: space.sm },
+  mapInset: { padding: space.sm },
+  selected: { gap: space.sm, padding: space.lg },
   selectedPhoto: { width: "100%", aspectRatio: 4 / 3, borderRadius: 12 },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: GAP },
   tile: {
@@ -364,6 +373,6 @@ const useStyles = makeStyles((t) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: t.c.line,
   },
-  book: { gap: space.sm },
+  book: { gap: space.sm, padding: space.lg },
   sheetButtons: { flexDirection: "row", gap: space.md, marginTop: space.md },
 }));

@@ -1,10 +1,12 @@
 import { FunctionsFetchError } from "@supabase/supabase-js";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { AppState, Linking, type AppStateStatus } from "react-native";
+import { AppState, Linking, Platform, type AppStateStatus } from "react-native";
 
 import { resetStores } from "@/core/store";
-import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { openAuthSession, openWindowAtPress, type LaterWindow } from "@/platform/browser";
+import { functionError, installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
@@ -14,6 +16,11 @@ let mockParams: { order?: string; status?: string } = {};
 jest.mock("expo-router", () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
   useLocalSearchParams: () => mockParams,
+}));
+
+jest.mock("@/platform/browser", () => ({
+  openAuthSession: jest.fn(),
+  openWindowAtPress: jest.fn(),
 }));
 
 const ME = "11111111-1111-4111-8111-111111111111";
@@ -34,14 +41,24 @@ const order = (id: string, day: number, extra: Record<string, unknown> = {}) => 
 
 let fake: FakeBackend;
 let statusAnswer: Record<string, unknown>;
+let checkout: () => unknown;
+let actions: string[];
 beforeEach(() => {
   resetStores();
   jest.clearAllMocks();
+  jest.mocked(openAuthSession).mockReset().mockResolvedValue(null);
+  jest.mocked(openWindowAtPress).mockReset();
+  checkout = () => ({ url: "https://pay.example/s/9" });
+  actions = [];
   mockParams = {};
   fake = installFakeBackend();
   signInAs(ME, { fake });
   statusAnswer = order("o-new", 20, { status: "uploaded", tracking_url: null });
-  fake.onFunction("photobook", () => statusAnswer);
+  fake.onFunction("photobook", (body) => {
+    const { action } = body as { action: string };
+    actions.push(action);
+    return action === "checkout" ? checkout() : statusAnswer;
+  });
   fake.seed("photobook_orders", [
     { user_id: ME, ...order("o-new", 20, { status: "uploaded" }) },
     {
@@ -142,4 +159,61 @@ test("coming back to the app (from the payment window, say) reads the order agai
   await settle();
   expect(screen.queryByText("Klar til betaling")).toBeNull();
   expect(screen.getAllByText("Betalt")).toHaveLength(1);
+});
+
+describe("an order with its print file in but not paid is paid from its card", () => {
+  test("on a phone in the in-app browser, then the order is read again", async () => {
+    jest.mocked(openAuthSession).mockResolvedValueOnce("zelvar://fotobog?status=cancel");
+    await show();
+    // Only the order waiting for its payment offers it.
+    expect(screen.getAllByText("Betal bogen")).toHaveLength(1);
+    fireEvent.press(screen.getByText("Betal bogen"));
+    await settle();
+    expect(openAuthSession).toHaveBeenCalledWith("https://pay.example/s/9", "zelvar://fotobog");
+    expect(router.replace).toHaveBeenCalledWith({
+      pathname: "/fotobog",
+      params: { order: "o-new", status: "cancel" },
+    });
+    expect(actions).toEqual(["checkout"]);
+  });
+
+  test("in a browser in a window opened at the press; a failure closes it and says why", async () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    const windows: { go: jest.Mock; close: jest.Mock }[] = [];
+    jest.mocked(openWindowAtPress).mockImplementation(() => {
+      windows.push({ go: jest.fn(() => true), close: jest.fn() });
+      return windows.at(-1) as LaterWindow;
+    });
+    checkout = () => {
+      throw functionError(502, { error: "payment_provider" });
+    };
+    await show();
+    fireEvent.press(screen.getByText("Betal bogen"));
+    expect(windows).toHaveLength(1);
+    expect(
+      await screen.findByText("Betalingen kunne ikke startes. Prøv igen om lidt."),
+    ).toBeTruthy();
+    expect(windows[0].close).toHaveBeenCalled();
+
+    checkout = () => ({ url: "https://pay.example/s/9" });
+    pauseBeforePress();
+    fireEvent.press(screen.getByText("Betal bogen"));
+    await settle();
+    expect(windows[1].go).toHaveBeenCalledWith("https://pay.example/s/9");
+    expect(openAuthSession).not.toHaveBeenCalled();
+    expect(screen.queryByText("Betalingen kunne ikke startes. Prøv igen om lidt.")).toBeNull();
+  });
+
+  test("a browser that refuses the window is told so, and nothing is asked of the server", async () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    jest.mocked(openWindowAtPress).mockReturnValue(null);
+    await show();
+    fireEvent.press(screen.getByText("Betal bogen"));
+    expect(
+      await screen.findByText(
+        "Browseren stoppede betalingsvinduet. Tillad pop op-vinduer for Zelvar, og prøv igen.",
+      ),
+    ).toBeTruthy();
+    expect(actions).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // The user's photo-book orders: thanks after an order, a word when the payment was left, and
 // every order with its state, price and parcel tracking.
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppState, View } from "react-native";
 
 import { goBack } from "@/core/navigation";
@@ -12,7 +12,14 @@ import { Button, makeStyles, space, Text } from "@/ui";
 import { BookScreenFrame } from "./BookScreenFrame";
 
 import { BookOrderCard } from "./BookOrderCard";
-import { bookErrorText, bookStatus, myBookOrders, type BookOrder } from "./bookOrders";
+import {
+  bookErrorText,
+  bookStatus,
+  checkoutBook,
+  myBookOrders,
+  type BookOrder,
+} from "./bookOrders";
+import { openPayment, paymentWindowAtPress, type PaymentWindow } from "./bookPayment";
 
 const param = (value: string | string[] | undefined) =>
   (Array.isArray(value) ? value[0] : value) || undefined;
@@ -51,6 +58,49 @@ export function PhotoBookScreen() {
     });
     return () => subscription.remove();
   }, []);
+
+  // Paying an order that has its print file, without drawing the book again.
+  const [paying, setPaying] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const pay = async (id: string) => {
+    if (paying) return;
+    let payWindow: PaymentWindow;
+    try {
+      // At the press itself: a browser refuses a window opened once the address has come.
+      payWindow = paymentWindowAtPress();
+    } catch (failure) {
+      setError(bookErrorText(failure));
+      return;
+    }
+    setPaying(true);
+    setError(null);
+    try {
+      const { url } = await checkoutBook(id);
+      if (!open.current) {
+        payWindow?.close();
+        return;
+      }
+      const left = await openPayment(url, payWindow);
+      if (!open.current) return;
+      // A phone is back from its payment page: read the order anew, and say so if it was left.
+      router.replace({
+        pathname: "/fotobog",
+        params: left === "cancel" ? { order: id, status: left } : { order: id },
+      });
+      setRound((n) => n + 1);
+    } catch (failure) {
+      payWindow?.close();
+      if (open.current) setError(bookErrorText(failure));
+    } finally {
+      if (open.current) setPaying(false);
+    }
+  };
 
   useEffect(() => {
     if (!online) return;
@@ -106,9 +156,9 @@ export function PhotoBookScreen() {
           {error}
         </Text>
       ) : null}
-      {order !== null ? <BookOrderCard order={order} /> : null}
+      {order !== null ? <BookOrderCard order={order} onPay={pay} paying={paying} /> : null}
       {others.map((o) => (
-        <BookOrderCard key={o.id} order={o} />
+        <BookOrderCard key={o.id} order={o} onPay={pay} paying={paying} />
       ))}
       <Button label="Til forsiden" variant="ghost" onPress={() => router.replace("/")} />
     </BookScreenFrame>

@@ -7,7 +7,7 @@ import type { Participant, Zelvar } from "@/core/types";
 import { mockZelvars } from "@/gatherings/examples";
 import { memoryStore, type Memory } from "@/gatherings/memories";
 import { zelvarStore } from "@/gatherings/zelvarStore";
-import { openAuthSession, openInNewWindow } from "@/platform/browser";
+import { openAuthSession, openWindowAtPress, type LaterWindow } from "@/platform/browser";
 import { functionError, installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
 import {
   fromPage,
@@ -16,27 +16,30 @@ import {
   webView,
   type SentCommand,
 } from "@/testing/fakeWebView";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { renderScreen, settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
 
+import { BOOK_CALL_LIMIT_MS } from "./bookOrders";
 import { PAGE_WAIT_MS } from "./bookOrderFlow";
 import { PhotoBookSheet } from "./PhotoBookSheet";
 
 jest.mock("react-native-webview", () => require("@/testing/fakeWebView").fakeWebViewModule());
 jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 jest.mock("@/platform/browser", () => ({
-  openAuthSession: jest.fn(async () => null),
-  openInNewWindow: jest.fn(() => true),
+  openAuthSession: jest.fn(),
+  openWindowAtPress: jest.fn(),
 }));
 jest.mock("./printFonts", () => ({ printFonts: async () => [] }));
 jest.mock("@/platform/files", () => ({
-  readBase64: jest.fn(async () => "cGhvdG8="),
-  fetchBase64: jest.fn(async () => "cGhvdG8="),
+  readBase64: async () => "cGhvdG8=",
+  fetchBase64: async () => "cGhvdG8=",
 }));
 
 const ME = "11111111-1111-4111-8111-111111111111";
 const FIRE = "aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa";
-const SPEC = {
+/** The whole 30-page book, for the one test that counts its pages. */
+const SPEC_30 = {
   innerPages: 30,
   cover: {
     widthMm: 430,
@@ -45,6 +48,9 @@ const SPEC = {
     back: { left: 10, top: 8, width: 200, height: 200 },
   },
 };
+/** A short book keeps the other tests quick: the flow draws the same pages, only fewer. */
+const SPEC = { ...SPEC_30, innerPages: 6 };
+const PAY_URL = "https://pay.example/s/1";
 
 const me = (): Participant => ({
   id: ME,
@@ -85,27 +91,55 @@ const photo = (zelvarId: string): Memory => {
 let fake: FakeBackend;
 let bodies: Record<string, unknown>[];
 let onClose: jest.Mock;
+/** The browser's window for the payment, when one was opened at the press. */
+let paymentWindow: { go: jest.Mock; close: jest.Mock } | null;
 
 beforeEach(() => {
   resetStores();
   resetWebView();
-  jest.clearAllMocks();
+  // Every mock afresh: an answer queued by a test that failed never reaches the next one.
+  jest.resetAllMocks();
+  jest.mocked(openAuthSession).mockResolvedValue(null);
+  paymentWindow = null;
+  jest.mocked(openWindowAtPress).mockImplementation(() => {
+    paymentWindow = { go: jest.fn(() => true), close: jest.fn() };
+    return paymentWindow as LaterWindow;
+  });
   fake = installFakeBackend();
   signInAs(ME, { fake });
   bodies = [];
-  fake.onFunction("photobook", (body) => {
-    const request = body as Record<string, unknown>;
-    bodies.push(request);
-    if (request.action === "prepare") {
-      return { orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/book.pdf?t=1" } };
-    }
-    if (request.action === "checkout") return { url: "https://pay.example/s/1" };
-    return {};
-  });
+  orderService();
   zelvarStore.set([ended(FIRE), ended("local-1", { remote: false, title: "Telefonturen" })]);
   memoryStore.set([photo(FIRE), photo(FIRE)]);
   onClose = jest.fn();
 });
+
+type Answers = Partial<Record<"prepare" | "complete" | "checkout", () => unknown>>;
+
+/** The order service: each action answered as it normally is, unless a test answers it. */
+function orderService(answers: Answers = {}, spec = SPEC) {
+  fake.onFunction("photobook", (body) => {
+    const request = body as Record<string, unknown>;
+    bodies.push(request);
+    const answer = answers[request.action as keyof Answers];
+    if (answer) return answer();
+    if (request.action === "prepare") {
+      return { orderId: "o-1", spec, upload: { url: "https://up.example/book.pdf?t=1" } };
+    }
+    if (request.action === "checkout") return { url: PAY_URL };
+    return {};
+  });
+}
+
+/** An answer that comes only when the test lets it. */
+function held(value: unknown) {
+  const gate: { release?: () => void } = {};
+  const answer = () =>
+    new Promise((resolve) => {
+      gate.release = () => resolve(value);
+    });
+  return { answer, gate };
+}
 
 function show() {
   return renderScreen(
@@ -138,6 +172,7 @@ const realPage = (command: SentCommand) => {
 };
 
 async function order(answer: (command: SentCommand) => Record<string, unknown> | null = realPage) {
+  pauseBeforePress();
   fireEvent.press(screen.getByText("Lav bogen og betal"));
   await waitFor(() => expect(webView.props.onMessage).toBeDefined());
   answerEveryCommand(answer);
@@ -146,6 +181,7 @@ async function order(answer: (command: SentCommand) => Record<string, unknown> |
 }
 
 test("a whole order: prepared, drawn page by page, uploaded, paid, and the order shown", async () => {
+  orderService({}, SPEC_30);
   jest.mocked(openAuthSession).mockResolvedValueOnce("zelvar://fotobog");
   show();
   fireEvent.press(screen.getByRole("checkbox", { name: /Telefonturen/ }));
@@ -165,7 +201,7 @@ test("a whole order: prepared, drawn page by page, uploaded, paid, and the order
   const sent = sentToPage();
   expect(sent[0]).toMatchObject({
     cmd: "begin",
-    spec: SPEC,
+    spec: SPEC_30,
     upload: { url: "https://up.example/book.pdf?t=1" },
   });
   expect((sent[0].texts as { title: string }).title).toBe("Vores forår");
@@ -176,38 +212,42 @@ test("a whole order: prepared, drawn page by page, uploaded, paid, and the order
   expect(pages.filter((c) => c.photo === "cGhvdG8=")).toHaveLength(2);
   expect(sent.at(-1)).toEqual({ cmd: "finish" });
   expect(bodies.map((b) => b.action)).toEqual(["prepare", "complete", "checkout"]);
-  expect(openAuthSession).toHaveBeenCalledWith("https://pay.example/s/1", "zelvar://fotobog");
+  expect(openAuthSession).toHaveBeenCalledWith(PAY_URL, "zelvar://fotobog");
+  expect(openWindowAtPress).not.toHaveBeenCalled();
   expect(onClose).toHaveBeenCalled();
   expect(router.push).toHaveBeenCalledWith({ pathname: "/fotobog", params: { order: "o-1" } });
 });
 
-test("the progress bar stands still while the order is prepared, and closing waits for the end", async () => {
-  let answerPrepare!: () => void;
-  fake.onFunction("photobook", (body) => {
-    const { action } = body as { action: string };
-    if (action !== "prepare") return { url: "https://pay.example/s/1" };
-    return new Promise((resolve) => {
-      answerPrepare = () =>
-        resolve({ orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/b" } });
-    });
-  });
+test("a suggested title over 60 characters goes to the order cut at a whole character", async () => {
+  // The flag's two halves straddle the limit: the cut keeps neither.
+  const long = `${"Å".repeat(58)}🇩🇰 og resten af turen`;
+  renderScreen(<PhotoBookSheet visible onClose={onClose} startWith={FIRE} suggestedTitle={long} />);
+  expect(screen.getByLabelText("Bogens titel").props.value).toBe("Å".repeat(58));
+  fireEvent.changeText(screen.getByLabelText("Bogens titel"), "   ");
+  await order();
+  await waitFor(() => expect(router.push).toHaveBeenCalled());
+  expect(bodies[0].title).toBe("Å".repeat(58));
+  expect((sentToPage()[0].texts as { title: string }).title).toBe("Å".repeat(58));
+});
+
+test("the progress bar stands still while the order is prepared", async () => {
+  const prepare = held({ orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/b" } });
+  orderService({ prepare: prepare.answer });
   show();
   fireEvent.press(screen.getByText("Lav bogen og betal"));
   expect(await screen.findByText("Spørger trykkeriet om omslaget…")).toBeTruthy();
   expect(screen.getByRole("progressbar").props.accessibilityValue.now).toBe(0);
-  fireEvent.press(screen.getByLabelText("Luk"));
-  expect(onClose).not.toHaveBeenCalled();
   // The page loaded before the answer came: the flow goes straight on to the cover.
   fromPage({ ev: "loaded" });
-  await act(async () => answerPrepare());
+  await act(async () => prepare.gate.release?.());
   await waitFor(() => expect(sentToPage()[0]?.cmd).toBe("begin"));
   expect(screen.getByText("Tegner omslaget…")).toBeTruthy();
-  fromPage({ ev: "paged", done: 2, total: 33 });
+  fromPage({ ev: "paged", done: 2, total: 9 });
   expect(screen.getByText("Tegner omslaget…")).toBeTruthy();
 });
 
 test.each([
-  ["at inner page 5", (c: SentCommand) => c.cmd === "page" && c.index === 4, "Side 5 af 30", 18],
+  ["at inner page 5", (c: SentCommand) => c.cmd === "page" && c.index === 4, "Side 5 af 6", 67],
   ["while uploading", (c: SentCommand) => c.cmd === "finish", "Sender trykfilen…", 100],
 ])("the progress %s", async (_case, silent, label, percent) => {
   show();
@@ -228,50 +268,111 @@ test("a payment left unfinished still lands on the order, marked as cancelled", 
   );
 });
 
-test("a sheet that goes while the payment is asked for opens no payment and leads nowhere", async () => {
-  let answerCheckout!: () => void;
-  fake.onFunction("photobook", (body) => {
-    const { action } = body as { action: string };
-    if (action === "prepare") {
-      return { orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/b" } };
-    }
-    if (action !== "checkout") return {};
-    return new Promise((resolve) => {
-      answerCheckout = () => resolve({ url: "https://pay.example/s/1" });
-    });
+describe("Luk closes the sheet at any step, and what comes after acts on nothing", () => {
+  test.each([
+    ["while the order is prepared", "prepare", "Spørger trykkeriet om omslaget…"],
+    ["while the payment is asked for", "checkout", "Åbner betalingen…"],
+  ] as const)("%s", async (_case, action, label) => {
+    jest.replaceProperty(Platform, "OS", "web");
+    const value =
+      action === "prepare"
+        ? { orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/b" } }
+        : { url: PAY_URL };
+    const late = held(value);
+    orderService({ [action]: late.answer });
+    show();
+    await order();
+    expect(await screen.findByText(label)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Luk"));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(label)).toBeNull();
+    expect(paymentWindow?.close).toHaveBeenCalled();
+    const sentBefore = sentToPage().length;
+    await act(async () => late.gate.release?.());
+    await settle();
+    expect(sentToPage()).toHaveLength(sentBefore);
+    expect(paymentWindow?.go).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(screen.getByText("Lav bogen og betal")).toBeTruthy();
+    expect(screen.queryByText(/Prøv igen|closed/)).toBeNull();
   });
+});
+
+test("a sheet that goes while the payment is asked for opens no payment and leads nowhere", async () => {
+  const checkout = held({ url: PAY_URL });
+  orderService({ checkout: checkout.answer });
   const view = show();
   await order();
-  await waitFor(() => expect(answerCheckout).toBeDefined());
+  await waitFor(() => expect(checkout.gate.release).toBeDefined());
   view.unmount();
-  await act(async () => answerCheckout());
+  await act(async () => checkout.gate.release?.());
   await settle();
   expect(openAuthSession).not.toHaveBeenCalled();
   expect(router.push).not.toHaveBeenCalled();
 });
 
-test("in a browser the payment opens in a window of its own and the sheet goes to the order", async () => {
-  jest.replaceProperty(Platform, "OS", "web");
-  show();
-  await order();
-  await waitFor(() =>
-    expect(router.push).toHaveBeenCalledWith({ pathname: "/fotobog", params: { order: "o-1" } }),
-  );
-  expect(openInNewWindow).toHaveBeenCalledWith("https://pay.example/s/1");
-  expect(openAuthSession).not.toHaveBeenCalled();
-});
+describe("in a browser the payment window opens at the press", () => {
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "web"));
 
-test("in a browser that blocks the window, the sheet says so and stays", async () => {
-  jest.replaceProperty(Platform, "OS", "web");
-  jest.mocked(openInNewWindow).mockReturnValueOnce(false);
-  show();
-  await order();
-  expect(
-    await screen.findByText(
-      "Browseren stoppede betalingsvinduet. Tillad pop op-vinduer for Zelvar, og prøv igen.",
-    ),
-  ).toBeTruthy();
-  expect(router.push).not.toHaveBeenCalled();
+  test("and is sent to the payment page once the book is drawn, while the sheet goes to the order", async () => {
+    show();
+    fireEvent.press(screen.getByText("Lav bogen og betal"));
+    // Opened by the press itself, before the order service has been asked anything.
+    expect(openWindowAtPress).toHaveBeenCalledTimes(1);
+    expect(paymentWindow?.go).not.toHaveBeenCalled();
+    await waitFor(() => expect(webView.props.onMessage).toBeDefined());
+    answerEveryCommand(realPage);
+    fromPage({ ev: "loaded" });
+    await waitFor(() =>
+      expect(router.push).toHaveBeenCalledWith({ pathname: "/fotobog", params: { order: "o-1" } }),
+    );
+    expect(paymentWindow?.go).toHaveBeenCalledWith(PAY_URL);
+    expect(paymentWindow?.close).not.toHaveBeenCalled();
+    expect(openAuthSession).not.toHaveBeenCalled();
+  });
+
+  test("a browser that refuses the window is told at once, before any order is made", async () => {
+    jest.mocked(openWindowAtPress).mockReturnValue(null);
+    show();
+    fireEvent.press(screen.getByText("Lav bogen og betal"));
+    expect(
+      await screen.findByText(
+        "Browseren stoppede betalingsvinduet. Tillad pop op-vinduer for Zelvar, og prøv igen.",
+      ),
+    ).toBeTruthy();
+    await settle();
+    expect(bodies).toEqual([]);
+    expect(webView.props.onMessage).toBeUndefined();
+  });
+
+  test("a failure closes the waiting window, and the book drawn is paid on the next press without drawing it again", async () => {
+    let refusals = 1;
+    orderService({
+      checkout: () => {
+        if (refusals-- > 0) throw functionError(502, { error: "payment_provider" });
+        return { url: PAY_URL };
+      },
+    });
+    show();
+    await order();
+    expect(
+      await screen.findByText("Betalingen kunne ikke startes. Prøv igen om lidt."),
+    ).toBeTruthy();
+    expect(paymentWindow?.close).toHaveBeenCalled();
+    const drawn = sentToPage().length;
+
+    pauseBeforePress();
+    fireEvent.press(screen.getByText("Lav bogen og betal"));
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(bodies.map((b) => b.action)).toEqual(["prepare", "complete", "checkout", "checkout"]);
+    expect(sentToPage()).toHaveLength(drawn);
+    expect(paymentWindow?.go).toHaveBeenCalledWith(PAY_URL);
+
+    // Another book is another order.
+    fireEvent.changeText(screen.getByLabelText("Bogens titel"), "En anden bog");
+    await order();
+    await waitFor(() => expect(bodies.filter((b) => b.action === "prepare")).toHaveLength(2));
+  });
 });
 
 describe("a failure ends the order with its text above the button", () => {
@@ -291,13 +392,11 @@ describe("a failure ends the order with its text above the button", () => {
       "Betaling er ikke sat op endnu – Stripe-nøglen mangler på serveren.",
     ],
     ["checkout", "payment_provider", "Betalingen kunne ikke startes. Prøv igen om lidt."],
-  ])("%s answering %s", async (failingAction, code, text) => {
-    fake.onFunction("photobook", (body) => {
-      const { action } = body as { action: string };
-      if (action === failingAction) throw functionError(400, { error: code });
-      if (action === "prepare")
-        return { orderId: "o-1", spec: SPEC, upload: { url: "https://up.example/b" } };
-      return { url: "https://pay.example/s/1" };
+  ] as const)("%s answering %s", async (failingAction, code, text) => {
+    orderService({
+      [failingAction]: () => {
+        throw functionError(400, { error: code });
+      },
     });
     show();
     await order();
@@ -352,6 +451,33 @@ describe("a page that stops answering ends the order with a text of its own", ()
     await act(() => jest.advanceTimersByTimeAsync(waitMs - 100));
     expect(screen.queryByText(text)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText("Lav bogen og betal")).toBeTruthy();
+  });
+});
+
+describe("an order service that never answers ends the order with a text of its own", () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [
+      "prepare",
+      "Spørger trykkeriet om omslaget…",
+      "Trykkeriet nåede ikke at svare om bogen. Prøv igen.",
+    ],
+    ["complete", "Sender trykfilen…", "Trykkeriet nåede ikke at tage imod trykfilen. Prøv igen."],
+    ["checkout", "Åbner betalingen…", "Betalingen nåede ikke at åbne. Prøv igen."],
+  ] as const)("%s", async (action, label, text) => {
+    jest.useFakeTimers();
+    orderService({ [action]: () => new Promise(() => undefined) });
+    show();
+    fireEvent.press(screen.getByText("Lav bogen og betal"));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    answerEveryCommand(realPage);
+    fromPage({ ev: "loaded" });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(label)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(BOOK_CALL_LIMIT_MS[action]));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText("Lav bogen og betal")).toBeTruthy();
   });

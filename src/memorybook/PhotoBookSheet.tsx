@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, TextInput, View } from "react-native";
 
-import { dayMonth } from "@/core/formats";
+import { cutText, dayMonth } from "@/core/formats";
 import { HtmlView, type HtmlViewHandle } from "@/core/HtmlView";
 import type { PageMessage } from "@/core/pageBridge";
 import { useOnline } from "@/core/session";
@@ -31,7 +31,8 @@ import {
 
 import { bookFires } from "./bookContent";
 import { bookErrorText } from "./bookOrders";
-import { makePrintChannel, orderBook, type Progress } from "./bookOrderFlow";
+import { makePrintChannel, orderBook, type PrintChannel, type Progress } from "./bookOrderFlow";
+import { paymentWindowAtPress, type PaymentWindow } from "./bookPayment";
 import {
   BOOK_MAX_QUANTITY,
   BOOK_PAGES,
@@ -50,6 +51,8 @@ export type PhotoBookSheetProps = {
 };
 
 const TITLE_MAX = 60;
+
+type Run = { channel: PrintChannel; paymentWindow: PaymentWindow };
 
 type Phase =
   { kind: "choose" } | ({ kind: "working" } & Progress) | { kind: "error"; message: string };
@@ -75,19 +78,27 @@ export function PhotoBookSheet({
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set([startWith]));
   const [format, setFormat] = useState<BookFormat>("soft20");
   const [quantity, setQuantity] = useState(1);
-  const [title, setTitle] = useState(suggestedTitle);
+  const [title, setTitle] = useState(() => cutText(suggestedTitle, TITLE_MAX));
   const [phase, setPhase] = useState<Phase>({ kind: "choose" });
-  const [channel] = useState(makePrintChannel);
-  const attachPage = useCallback((host: HtmlViewHandle | null) => channel.attach(host), [channel]);
-  const fromPage = useCallback((message: PageMessage) => channel.receive(message), [channel]);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      channel.close();
-    };
-  }, [channel]);
+  // The order under way: its own talk with its own page, and the browser's payment window. A
+  // late answer of a run that was closed acts on nothing.
+  const run = useRef<Run | null>(null);
+  const [runId, setRunId] = useState(0);
+  // The last order of this very book that has its print file but was not paid: a new press pays
+  // it rather than drawing the book again.
+  const ready = useRef<{ orderId: string; key: string } | null>(null);
+  const attachPage = useCallback(
+    (host: HtmlViewHandle | null) => run.current?.channel.attach(host),
+    [],
+  );
+  const fromPage = useCallback((message: PageMessage) => run.current?.channel.receive(message), []);
+  const stopRun = useCallback(() => {
+    const ending = run.current;
+    run.current = null;
+    ending?.channel.close();
+    ending?.paymentWindow?.close();
+  }, []);
+  useEffect(() => stopRun, [stopRun]);
 
   const eligible = useMemo(
     () => zelvars.filter((z) => isJoined(z) && z.status === "ended"),
@@ -121,8 +132,9 @@ export function PhotoBookSheet({
 
   const working = phase.kind === "working";
 
+  // Closing always closes: an order under way is let go (what reached the server stays there).
   const close = () => {
-    if (working) return;
+    stopRun();
     setPhase({ kind: "choose" });
     onClose();
   };
@@ -137,23 +149,45 @@ export function PhotoBookSheet({
 
   const start = () => {
     if (working || book.length === 0 || tooThick) return;
-    channel.reset();
-    const finalTitle = title.trim() || suggestedTitle;
+    const finalTitle = title.trim() || cutText(suggestedTitle, TITLE_MAX).trim();
+    const key = JSON.stringify([book.map((f) => f.zelvar.id), finalTitle, format, quantity]);
+    let paymentWindow: PaymentWindow;
+    try {
+      // At the press itself: a browser refuses a window opened once the book is drawn.
+      paymentWindow = paymentWindowAtPress();
+    } catch (failure) {
+      setPhase({ kind: "error", message: bookErrorText(failure) });
+      return;
+    }
+    stopRun();
+    const mine: Run = { channel: makePrintChannel(), paymentWindow };
+    run.current = mine;
+    setRunId((n) => n + 1);
+    const readyOrder = ready.current?.key === key ? ready.current.orderId : undefined;
     orderBook(
-      { book, title: finalTitle, format, quantity },
+      { book, title: finalTitle, format, quantity, readyOrder },
       {
-        channel,
+        channel: mine.channel,
+        paymentWindow,
         progress: (p) => {
-          if (open.current) setPhase({ kind: "working", ...p });
+          if (run.current === mine) setPhase({ kind: "working", ...p });
+        },
+        completed: (orderId) => {
+          ready.current = { orderId, key };
         },
         close: () => {
-          if (!open.current) return;
+          if (run.current !== mine) return;
+          run.current = null;
+          ready.current = null;
+          mine.channel.close();
           setPhase({ kind: "choose" });
           onClose();
         },
       },
     ).catch((failure: unknown) => {
-      if (open.current) setPhase({ kind: "error", message: bookErrorText(failure) });
+      if (run.current !== mine) return;
+      stopRun();
+      setPhase({ kind: "error", message: bookErrorText(failure) });
     });
   };
 
@@ -266,7 +300,14 @@ export function PhotoBookSheet({
     >
       {body}
       {working ? (
-        <HtmlView ref={attachPage} html={html} transparent onMessage={fromPage} style={s.page} />
+        <HtmlView
+          key={runId}
+          ref={attachPage}
+          html={html}
+          transparent
+          onMessage={fromPage}
+          style={s.page}
+        />
       ) : null}
     </Sheet>
   );

@@ -1,21 +1,17 @@
 // Ordering one photo book: the order service prepares it, the hidden print-file page draws it page
 // by page and uploads it, the order is completed and paid for, and the orders screen opens.
 import { router } from "expo-router";
-import { Platform } from "react-native";
 
 import { isWebAddress } from "@/core/outsideLinks";
 import type { PageMessage } from "@/core/pageBridge";
 import { supabaseAnonKey } from "@/core/settings";
-import { openAuthSession, openInNewWindow } from "@/platform/browser";
 
 import { bookTexts, pageData, planFor, type BookFire } from "./bookContent";
 import { BookError, checkoutBook, completeBook, prepareBook } from "./bookOrders";
+import { openPayment, type PaymentWindow } from "./bookPayment";
 import { contentPageCount, type BookFormat, type BookPage } from "./print";
 import { printFonts } from "./printFonts";
 import type { PrintCommand } from "./printPage";
-
-/** Where the payment page sends the phone back to. */
-export const PAYMENT_RETURN = "zelvar://fotobog";
 
 /** How long each answer of the print-file page may take before the order gives up. */
 export const PAGE_WAIT_MS = {
@@ -33,9 +29,6 @@ const WAIT_TEXTS: Readonly<Record<AwaitedEvent, string>> = {
   paged: "En side blev ikke tegnet færdig. Prøv igen.",
   uploaded: "Trykfilen blev ikke sendt færdig. Prøv igen.",
 };
-
-export const WINDOW_BLOCKED =
-  "Browseren stoppede betalingsvinduet. Tillad pop op-vinduer for Zelvar, og prøv igen.";
 
 /** A backend id as the order service takes it: 36 hex digits and hyphens. */
 export const isBackendId = (id: string) => /^[0-9a-f-]{36}$/i.test(id);
@@ -142,37 +135,26 @@ export type BookOrderInput = {
   title: string;
   format: BookFormat;
   quantity: number;
+  /** An order of this same book that was drawn and completed but not paid: only paid now. */
+  readyOrder?: string;
 };
 
 export type BookOrderSteps = {
   channel: Pick<PrintChannel, "whenLoaded" | "ask" | "isClosed">;
   progress: (progress: Progress) => void;
+  /** The order has its print file and waits for its payment. */
+  completed: (orderId: string) => void;
+  /** The window the payment opens in, opened at the press (a browser); null on a phone. */
+  paymentWindow: PaymentWindow;
   /** Closes the sheet, which also takes the page away. */
   close: () => void;
 };
 
-/** The payment page, then the orders screen with the order. */
-async function pay(url: string, orderId: string, close: () => void): Promise<void> {
-  if (!isWebAddress(url)) throw new BookError("payment_provider");
-  if (Platform.OS === "web") {
-    // A browser cannot come back from the app's own scheme: the payment runs in a window of its
-    // own while this one shows the order.
-    if (!openInNewWindow(url)) throw new Error(WINDOW_BLOCKED);
-    close();
-    router.push({ pathname: "/fotobog", params: { order: orderId } });
-    return;
-  }
-  close();
-  const back = await openAuthSession(url, PAYMENT_RETURN);
-  const status = back === null ? null : (/[?&]status=([^&#]*)/.exec(back)?.[1] ?? null);
-  router.push({
-    pathname: "/fotobog",
-    params: status === "cancel" ? { order: orderId, status } : { order: orderId },
-  });
-}
-
-/** Runs the whole order; any failure is raised for the sheet to show. */
-export async function orderBook(input: BookOrderInput, steps: BookOrderSteps): Promise<void> {
+/** Prepares the order, draws and uploads its print file and completes it; gives its id. */
+async function printBook(
+  input: BookOrderInput,
+  steps: BookOrderSteps,
+): Promise<{ orderId: string; total: number }> {
   const { book, title, format, quantity } = input;
   const { channel, progress } = steps;
   progress({ label: "Spørger trykkeriet om omslaget…", done: 0, total: 1 });
@@ -213,9 +195,25 @@ export async function orderBook(input: BookOrderInput, steps: BookOrderSteps): P
   progress({ label: "Sender trykfilen…", done: total, total });
   await channel.ask({ cmd: "finish" }, "uploaded");
   await completeBook(orderId);
-  progress({ label: "Åbner betalingen…", done: total, total });
+  steps.completed(orderId);
+  return { orderId, total };
+}
+
+/** Runs the whole order; any failure is raised for the sheet to show. */
+export async function orderBook(input: BookOrderInput, steps: BookOrderSteps): Promise<void> {
+  const { orderId, total } =
+    input.readyOrder === undefined
+      ? await printBook(input, steps)
+      : { orderId: input.readyOrder, total: 1 };
+  steps.progress({ label: "Åbner betalingen…", done: total, total });
   const { url } = await checkoutBook(orderId);
   // A sheet closed while the payment was asked for opens no payment page and leads nowhere.
-  if (channel.isClosed()) return;
-  await pay(url, orderId, steps.close);
+  if (steps.channel.isClosed()) return;
+  if (!isWebAddress(url)) throw new BookError("payment_provider");
+  steps.close();
+  const status = await openPayment(url, steps.paymentWindow);
+  router.push({
+    pathname: "/fotobog",
+    params: status === "cancel" ? { order: orderId, status } : { order: orderId },
+  });
 }

@@ -11,6 +11,7 @@ import {
 import { signInAs } from "@/testing/signIn";
 
 import {
+  BOOK_CALL_LIMIT_MS,
   BookError,
   bookErrorText,
   bookStatus,
@@ -98,6 +99,54 @@ describe("the order service", () => {
     fake.onFunction("photobook", () => ({}));
     jest.spyOn(fake.raw.functions, "invoke").mockRejectedValueOnce(new TypeError("offline"));
     await expect(completeBook("o1")).rejects.toMatchObject({ code: "network" });
+  });
+
+  describe("an order service that never answers", () => {
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      [
+        "prepare",
+        () =>
+          prepareBook({ format: "soft20", quantity: 1, title: "t", fireIds: [], contentPages: 2 }),
+        "Trykkeriet nåede ikke at svare om bogen. Prøv igen.",
+      ],
+      [
+        "complete",
+        () => completeBook("o1"),
+        "Trykkeriet nåede ikke at tage imod trykfilen. Prøv igen.",
+      ],
+      ["checkout", () => checkoutBook("o1"), "Betalingen nåede ikke at åbne. Prøv igen."],
+      ["status", () => bookStatus("o1"), "Bogens status kom ikke frem i tide. Prøv igen."],
+    ] as const)("%s gives up at its limit with a text of its own", async (action, call, text) => {
+      jest.useFakeTimers();
+      let signal: AbortSignal | undefined;
+      fake.onFunction("photobook", () => new Promise(() => undefined));
+      const invoke = fake.raw.functions.invoke.bind(fake.raw.functions);
+      jest.spyOn(fake.raw.functions, "invoke").mockImplementationOnce((name, options) => {
+        signal = options?.signal;
+        return invoke(name, options);
+      });
+      let failure: unknown = null;
+      void call().catch((e: unknown) => (failure = e));
+      await jest.advanceTimersByTimeAsync(BOOK_CALL_LIMIT_MS[action] - 1);
+      expect(failure).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(failure).toMatchObject({ code: `${action}_timeout` });
+      expect(bookErrorText(failure)).toBe(text);
+      // The request itself is called off too.
+      expect(signal?.aborted).toBe(true);
+    });
+
+    test("the orders list gives up at its limit too", async () => {
+      jest.useFakeTimers();
+      const release = fake.hold("photobook_orders");
+      let failure: unknown = null;
+      void myBookOrders().catch((e: unknown) => (failure = e));
+      await jest.advanceTimersByTimeAsync(BOOK_CALL_LIMIT_MS.orders);
+      expect(bookErrorText(failure)).toBe("Dine bestillinger kom ikke frem i tide. Prøv igen.");
+      release();
+    });
   });
 
   test("without a backend every action raises BackendMissing before any call", async () => {

@@ -1,6 +1,7 @@
 // The photo book's orders: the server function `photobook` stands between the app and the print
 // partner and the payment service; the user's orders are read from `photobook_orders`.
 import { backend, requireBackend } from "@/core/backend";
+import { withinTime } from "@/core/timeLimit";
 
 import type { BookFormat } from "./print";
 import type { BookSpec } from "./printPage";
@@ -74,16 +75,37 @@ async function codeOf(error: unknown): Promise<string> {
   }
 }
 
-async function callPhotobook<T>(action: string, fields: Record<string, unknown>): Promise<T> {
+/** How long each action of the order service may take before the app gives up on it. */
+export const BOOK_CALL_LIMIT_MS = {
+  prepare: 45_000,
+  complete: 60_000,
+  checkout: 30_000,
+  status: 20_000,
+  orders: 20_000,
+} as const;
+
+type LimitedCall = keyof typeof BOOK_CALL_LIMIT_MS;
+
+/** Races `work` against the call's limit: a call that never answers fails with its own code. */
+function withinLimit<T>(call: LimitedCall, work: (signal: AbortSignal) => PromiseLike<T>) {
+  return withinTime(BOOK_CALL_LIMIT_MS[call], () => new BookError(`${call}_timeout`), work);
+}
+
+async function callPhotobook<T>(
+  action: Exclude<LimitedCall, "orders">,
+  fields: Record<string, unknown>,
+): Promise<T> {
   const db = requireBackend();
-  let answer: { data: unknown; error: unknown };
-  try {
-    answer = await db.functions.invoke("photobook", { body: { action, ...fields } });
-  } catch {
-    throw new BookError("network");
-  }
-  if (answer.error) throw new BookError(await codeOf(answer.error));
-  return answer.data as T;
+  return withinLimit(action, async (signal) => {
+    let answer: { data: unknown; error: unknown };
+    try {
+      answer = await db.functions.invoke("photobook", { body: { action, ...fields }, signal });
+    } catch {
+      throw new BookError("network");
+    }
+    if (answer.error) throw new BookError(await codeOf(answer.error));
+    return answer.data as T;
+  });
 }
 
 export function prepareBook(request: PrepareRequest): Promise<Prepared> {
@@ -106,11 +128,14 @@ export function bookStatus(orderId: string): Promise<BookOrder> {
 export async function myBookOrders(): Promise<BookOrder[]> {
   const db = backend();
   if (db === null) return [];
-  const { data, error } = await db
-    .from("photobook_orders")
-    .select(ORDER_COLUMNS)
-    .order("created_at", { ascending: false })
-    .limit(20);
+  const { data, error } = await withinLimit("orders", (signal) =>
+    db
+      .from("photobook_orders")
+      .select(ORDER_COLUMNS)
+      .order("created_at", { ascending: false })
+      .limit(20)
+      .abortSignal(signal),
+  );
   if (error) throw error;
   return (data ?? []) as BookOrder[];
 }
@@ -126,6 +151,12 @@ const BOOK_ERROR_TEXTS: Readonly<Record<string, string>> = {
   too_many_pages: "Bogen bliver for tyk – vælg færre bål eller billeder.",
   print_file_missing: "Trykfilen nåede ikke frem. Prøv igen.",
   network: "Ingen forbindelse til serveren.",
+  // The app's own: the order service did not answer within its limit.
+  prepare_timeout: "Trykkeriet nåede ikke at svare om bogen. Prøv igen.",
+  complete_timeout: "Trykkeriet nåede ikke at tage imod trykfilen. Prøv igen.",
+  checkout_timeout: "Betalingen nåede ikke at åbne. Prøv igen.",
+  status_timeout: "Bogens status kom ikke frem i tide. Prøv igen.",
+  orders_timeout: "Dine bestillinger kom ikke frem i tide. Prøv igen.",
 };
 
 /** The Danish text for any failure on the photo-book path. */

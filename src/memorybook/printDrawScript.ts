@@ -275,6 +275,10 @@ function drawRoute(ctx, W, n, s, d) {
   roundRect(ctx, box.left, box.top, box.width, box.height, px(4));
   ctx.fillStyle = C.paper2;
   ctx.fill();
+  // Everything on the map stays inside its box: the outer contours are wider than the box and
+  // would otherwise run past the page's trim edge.
+  ctx.save();
+  ctx.clip();
   ctx.save();
   ctx.globalAlpha = 0.1;
   ctx.strokeStyle = C.violet;
@@ -319,9 +323,10 @@ function drawRoute(ctx, W, n, s, d) {
       ctx.strokeStyle = goal ? C.cyan : C.ember;
       ctx.stroke();
       if (str(route[i].name) !== "") {
+        var label = nameLabel(p.x, box, px(3.4), px(48), px(2));
         setFont(ctx, 600, 2.6, "body");
         ctx.fillStyle = C.ink;
-        fitted(ctx, route[i].name, p.x + px(3.4), p.y + px(1), "left", px(48));
+        if (label.width > 0) fitted(ctx, route[i].name, label.x, p.y + px(1), label.align, label.width);
       }
     });
     at.slice(route.length).forEach(function (p) {
@@ -331,6 +336,7 @@ function drawRoute(ctx, W, n, s, d) {
       ctx.fill();
     });
   }
+  ctx.restore();
   setFont(ctx, 500, 3, "mono");
   ctx.fillStyle = C.inkSoft;
   fitted(ctx, d.stats, px(s.left), box.top + box.height + px(9), "left", px(s.width));

@@ -31,6 +31,13 @@ type Pure = {
     box: { left: number; top: number; width: number; height: number },
     pad: number,
   ) => { x: number; y: number }[];
+  nameLabel: (
+    x: number,
+    box: { left: number; top: number; width: number; height: number },
+    gap: number,
+    maxWidth: number,
+    margin: number,
+  ) => { x: number; align: string; width: number };
   fitPhoto: (
     w: number,
     h: number,
@@ -101,6 +108,29 @@ describe("the page's own measures and layout", () => {
   test("a spaced run is centred with the spacing between characters only", () => {
     expect(page.spacedLayout("ABC", 100, 5, "center", tens).map((c) => c.x)).toEqual([80, 95, 110]);
     expect(page.spacedLayout("AB", 100, 5, "right", tens)[0].x).toBe(75);
+  });
+
+  test.each([
+    [
+      "far from the edges: right of the point, full width",
+      300,
+      { x: 310, align: "left", width: 480 },
+    ],
+    ["near the right edge: left of the point", 1050, { x: 1040, align: "right", width: 480 }],
+    [
+      "in a narrow box: on the roomier side, as wide as the room",
+      600,
+      { x: 590, align: "right", width: 470 },
+    ],
+  ])("a route point's name %s", (_case, x, label) => {
+    const box = { left: 100, top: 0, width: 1000, height: 500 };
+    const narrow = { left: 100, top: 0, width: 900, height: 500 };
+    const use = x === 600 ? narrow : box;
+    expect(page.nameLabel(x, use, 10, 480, 20)).toEqual(label);
+    // Whichever side it takes, it ends inside the box's margin.
+    const end = label.align === "left" ? label.x + label.width : label.x - label.width;
+    expect(end).toBeGreaterThanOrEqual(use.left + 20);
+    expect(end).toBeLessThanOrEqual(use.left + use.width - 20);
   });
 
   test("a route at a single spot lands finite, in the middle of the map box", () => {
@@ -516,6 +546,36 @@ describe("the print-file page", () => {
     expect(calls.some((c) => c[0] === "setLineDash" && (c[1] as number[]).length > 0)).toBe(line);
     // Route points 2.6 mm (first and goal) or 1.9 mm; each mark a 3.4 mm glow and a 1 mm dot.
     expect(arcs(calls)).toEqual(radii);
+  });
+
+  test("everything on the map is clipped to its box, and a name at its right edge turns left", async () => {
+    const data = {
+      ...ROUTE,
+      route: [ROUTE.route[0], { ...ROUTE.route[2], name: "Mølleåens udløb i Øresund" }],
+    };
+    const calls = await routeCalls(data);
+    const clip = calls.findIndex((c) => c[0] === "clip");
+    const stats = calls.findIndex((c) => c[0] === "fillText" && c[1] === "3 ved bålet");
+    const mapCalls = calls
+      .map((c, i) => [c[0], i] as const)
+      .filter(([name]) => name === "ellipse" || name === "arc");
+    expect(clip).toBeGreaterThan(-1);
+    expect(mapCalls.every(([, i]) => i > clip && i < stats)).toBe(true);
+    // The clip is let go before the stats line and the footer.
+    expect(calls.slice(clip, stats).filter((c) => c[0] === "save").length).toBe(
+      calls.slice(clip, stats).filter((c) => c[0] === "restore").length - 1,
+    );
+    const name = calls.findIndex((c) => c[0] === "fillText" && String(c[1]).startsWith("Mølle"));
+    const align = calls
+      .slice(0, name)
+      .filter((c) => c[0] === "=textAlign")
+      .at(-1);
+    expect(align?.[1]).toBe("right");
+    const goal = calls
+      .slice(0, name)
+      .filter((c) => c[0] === "arc")
+      .at(-1) as number[];
+    expect(calls[name][2]).toBeLessThan(goal[1]);
   });
 
   test("a route page without any points says so", async () => {

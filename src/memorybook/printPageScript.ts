@@ -97,6 +97,20 @@ function projectPoints(points, box, pad) {
   });
 }
 
+/**
+ * Where a route point's name goes on the map: to the right of the point, or to its left when
+ * there is more room there, with the width it may take without leaving the map box (less a
+ * margin on each side).
+ */
+function nameLabel(x, box, gap, maxWidth, margin) {
+  var right = box.left + box.width - margin - (x + gap);
+  var left = x - gap - (box.left + margin);
+  if (right >= maxWidth || right >= left) {
+    return { x: x + gap, align: "left", width: Math.max(0, Math.min(maxWidth, right)) };
+  }
+  return { x: x - gap, align: "right", width: Math.max(0, Math.min(maxWidth, left)) };
+}
+
 /** A photo fitted wholly inside the frame, aspect kept, centred. */
 function fitPhoto(width, height, frame) {
   var wide = width / height > frame.width / frame.height;

@@ -21,7 +21,14 @@ export function completeAuthSession(): void {}
 /** Phones have nothing to fetch ahead for a sign-in. */
 export function prepareAuthSession(): void {}
 
+/** A window opened at a press, sent on to its address once that is known. */
+export type LaterWindow = {
+  /** Sends the window to `url`; false when the user has closed it meanwhile. */
+  go: (url: string) => boolean;
+  close: () => void;
+};
+
 /** Only a browser has windows to open: a phone opens pages through `openAuthSession`. */
-export function openInNewWindow(_url: string): boolean {
-  return false;
+export function openWindowAtPress(_waitingText: string): LaterWindow | null {
+  return null;
 }

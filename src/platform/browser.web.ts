@@ -54,17 +54,40 @@ export function completeAuthSession(): void {
   );
 }
 
+/** A window opened at a press, sent on to its address once that is known. */
+export type LaterWindow = {
+  /** Sends the window to `url`; false when the user has closed it meanwhile. */
+  go: (url: string) => boolean;
+  close: () => void;
+};
+
 /**
- * Opens `url` in a new window that cannot reach back into the app. False when the browser
- * blocked it.
+ * Opens an empty window now, while the user's press still lets a page open one (a pop-up blocker
+ * refuses windows opened seconds later), showing `waitingText` until it is sent on. The window
+ * cannot reach back into the app. Null when the browser blocked it.
  */
-export function openInNewWindow(url: string): boolean {
-  const opened = globalThis.window?.open(url, "_blank");
-  if (!opened) return false;
+export function openWindowAtPress(waitingText: string): LaterWindow | null {
+  const opened = globalThis.window?.open("", "_blank");
+  if (!opened) return null;
+  try {
+    opened.document.title = "Zelvar";
+    opened.document.body.textContent = waitingText;
+  } catch {
+    // Nothing to show while it waits: it is sent on all the same.
+  }
   try {
     opened.opener = null;
   } catch {
-    // Some browsers refuse the write; the page is of another origin either way.
+    // Some browsers refuse the write; the page it is sent to is of another origin either way.
   }
-  return true;
+  return {
+    go(url) {
+      if (opened.closed) return false;
+      opened.location.replace(url);
+      return true;
+    },
+    close() {
+      if (!opened.closed) opened.close();
+    },
+  };
 }

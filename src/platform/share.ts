@@ -1,8 +1,11 @@
 // The system share sheet.
 import { Share } from "react-native";
 
-/** "shared" when the sheet reports a share, "copied" when the link went to the clipboard. */
-export type ShareOutcome = "shared" | "copied" | "none";
+/**
+ * "shared" when the sheet reports a share, "copied" when the link went to the clipboard, "none"
+ * when the person let it be, "failed" when neither the sheet nor the clipboard could take it.
+ */
+export type ShareOutcome = "shared" | "copied" | "none" | "failed";
 
 /** Offers `message` (which holds `link`) to the system share sheet; cancelling is no failure. */
 export async function shareMessage(message: string, _link: string): Promise<ShareOutcome> {
@@ -10,7 +13,7 @@ export async function shareMessage(message: string, _link: string): Promise<Shar
     const result = await Share.share({ message });
     return result.action === Share.sharedAction ? "shared" : "none";
   } catch {
-    return "none";
+    return "failed";
   }
 }
 

@@ -34,11 +34,11 @@ describe("in the browser", () => {
     expect(writeText.mock.calls).toEqual(copied === null ? [] : [[copied]]);
   });
 
-  test("neither a share sheet nor a clipboard, or a refused clipboard: nothing, and no error", async () => {
+  test("neither a share sheet nor a clipboard, or a refused clipboard: a failure, raising nothing", async () => {
     useNavigator({});
-    await expect(shareOnWeb(MESSAGE, LINK)).resolves.toBe("none");
+    await expect(shareOnWeb(MESSAGE, LINK)).resolves.toBe("failed");
     useNavigator({ clipboard: { writeText: async () => Promise.reject(new Error("denied")) } });
-    await expect(shareOnWeb(MESSAGE, LINK)).resolves.toBe("none");
+    await expect(shareOnWeb(MESSAGE, LINK)).resolves.toBe("failed");
   });
 });
 

@@ -26,12 +26,12 @@ export async function shareMessage(message: string, link: string): Promise<Share
     }
   }
   const writeText = nav?.clipboard?.writeText;
-  if (typeof writeText !== "function") return "none";
+  if (typeof writeText !== "function") return "failed";
   try {
     await writeText.call(nav?.clipboard, link);
     return "copied";
   } catch {
-    return "none";
+    return "failed";
   }
 }
 

@@ -12,7 +12,9 @@ import { VeilRequests } from "@/guardians/VeilRequests";
 import { FlockRequests } from "@/social/FlockRequests";
 import { PushHub } from "@/social/PushHub";
 import { LiveHub } from "@/trips/LiveHub";
+import { OwnSosBar } from "@/trips/OwnSosBar";
 import { SosBanner } from "@/trips/SosBanner";
+import { SosPushAlerts } from "@/trips/SosPushAlerts";
 import type { Theme } from "@/ui/palettes";
 import { useTheme } from "@/ui/ThemeProvider";
 import { ToastProvider } from "@/ui/Toast";
@@ -32,11 +34,13 @@ import { wipeDevice } from "./wipe";
 const OVERLAYS: readonly ComponentType[] = [
   LiveHub,
   PushHub,
+  SosPushAlerts,
   SyncErrorToaster,
   AngelNews,
   FlockRequests,
   VeilRequests,
   SosBanner,
+  OwnSosBar,
   PersonOverlay,
   ReportOverlay,
   TermsGate,

@@ -5,6 +5,7 @@ import type * as FaceVeilModule from "@/core/faceVeil";
 import type * as ProfileModule from "@/core/profile";
 import type * as HuntsModule from "@/trips/hunts";
 import type * as RootModule from "./RootLayout";
+import { drain } from "@/testing/drain";
 
 type Fonts = [boolean, Error | null];
 
@@ -65,7 +66,7 @@ function renderRoot() {
   return t.render(<RootLayout />);
 }
 
-const settle = () => t.act(() => new Promise((r) => setTimeout(r, 10)));
+const settle = () => t.act(() => drain());
 const shell = () => t.screen.queryByText("shell");
 // The stores load from the device store first, which can take a while on a busy machine.
 const opened = () => t.waitFor(() => expect(shell()).not.toBeNull());

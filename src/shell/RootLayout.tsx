@@ -11,6 +11,7 @@ import { zelvarStore } from "@/gatherings/zelvarStore";
 import { completeAuthSession } from "@/platform/browser";
 import { loadAsync, useFonts } from "@/platform/fonts";
 import { huntStore } from "@/trips/hunts";
+import { ownSosStore } from "@/trips/ownSos";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
 import { mayMakeFacePrint } from "@/core/age";
@@ -42,6 +43,7 @@ const STARTUP_LOADS: readonly StartupLoad[] = [
   memoryStore.hydrate,
   termsStore.hydrate,
   huntStore.hydrate,
+  ownSosStore.hydrate,
 ];
 
 /** Once everything has loaded: a face print may not stay on the phone of someone under 16. */

@@ -6,6 +6,9 @@ import { AccountActionsProvider } from "@/accounts/accountActions";
 import { DELETION_FAILED, DeleteAccountScreen } from "@/accounts/DeleteAccountScreen";
 import { termsStore } from "@/accounts/terms";
 import { flockStore } from "@/core/flock";
+import { mockZelvars } from "@/gatherings/examples";
+import { memoryStore } from "@/gatherings/memories";
+import { zelvarStore } from "@/gatherings/zelvarStore";
 import { getProfile } from "@/core/profile";
 import { refreshRole, sessionStore, startSession } from "@/core/session";
 import { authError, createFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
@@ -99,10 +102,25 @@ test("a sign-in lost otherwise forgets the account's stores but keeps the terms"
     ...s,
     friends: [{ userId: "b", name: "Bo", avatar: "🦉", since: "" }],
   }));
+  // The account's own gatherings and memories on the phone, as sign-out would clear them.
+  zelvarStore.set([{ ...mockZelvars[0], id: "b-own", title: "Mit eget bål", mine: true }]);
+  memoryStore.set([
+    {
+      id: "m1",
+      zelvarId: mockZelvars[0].id,
+      kind: "mark",
+      at: "2026-05-02T04:30:00.000Z",
+      by: ME,
+      byName: "Ida",
+      synced: false,
+    },
+  ]);
   fake.signOutOnServer();
   await settle();
   expect(flockStore.get().friends).toEqual([]);
   expect(getProfile()).toBeNull();
+  expect(zelvarStore.get().map((z) => z.id)).toEqual(mockZelvars.map((z) => z.id));
+  expect(memoryStore.get()).toEqual([]);
   expect(termsStore.get().who).toBe(ME);
   expect(router.replace).toHaveBeenCalledWith("/velkommen");
 });

@@ -5,6 +5,7 @@ import { router, type Href } from "expo-router";
 import { clearFaceVeil } from "@/core/faceVeil";
 import { resetProfile } from "@/core/profile";
 import { onAccountGone, onSessionLost } from "@/core/session";
+import { forgetOwnGatherings } from "@/gatherings/forgetOwnGatherings";
 import { resetAccountState } from "./accountReset";
 import { wipeDevice } from "./wipe";
 
@@ -23,6 +24,7 @@ export function registerSessionHandlers(): void {
         // Nothing of the account that left may reach the next one on this phone.
         resetAccountState();
         await resetProfile();
+        forgetOwnGatherings();
       } catch {
         // The welcome screen opens all the same.
       }

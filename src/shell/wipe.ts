@@ -2,6 +2,7 @@
 import { MEMORY_FOLDER } from "@/gatherings/memories";
 import { deleteFolder, emptyCache } from "@/platform/files";
 import { clearImageCaches } from "@/platform/imageCache";
+import { resetCall } from "@/social/callStore";
 import { stopTripTracking } from "@/trips/tripTracking";
 import { resetThemePref } from "@/ui/ThemeProvider";
 
@@ -60,6 +61,8 @@ export async function wipeDevice(): Promise<void> {
   try {
     await step(stopTripTracking);
     await step(signOutHere);
+    // The call's timers and relay credentials live beside its store.
+    await step(resetCall);
     await step(resetStores);
     await step(resetThemePref);
     await step(resetProfile);

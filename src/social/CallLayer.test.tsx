@@ -210,7 +210,7 @@ test("a video call rings in as one, and the hint shows only without a relay and 
   expect(has("Ingen TURN")).toBe(false);
   act(() => calls.callStore.set((s) => ({ ...s, turn: false, note: "Ingen TURN" })));
   expect(screen.getAllByText("Ingen TURN")).toHaveLength(1);
-  act(() => calls.hangUp());
+  act(() => void calls.hangUp());
   await flush();
   expect(has("Ingen TURN")).toBe(false);
 });
@@ -231,7 +231,7 @@ test.each([false, true])(
         );
     expect(animated()).toEqual([!reduced]);
     act(() => calls.answer());
-    act(() => calls.hangUp());
+    act(() => void calls.hangUp());
     act(() => calls.startCall({ id: BO, name: "Bo", avatar: "🐻" }, false));
     // The big ring behind the avatar while the caller waits.
     expect(animated()).toEqual([!reduced]);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 
+import { NOTHING_CHANGED } from "@/core/access";
 import { CLUB_LINK, clubStore } from "@/core/clubs";
 import { personStore } from "@/core/personCard";
 import { resetStores } from "@/core/store";
@@ -10,6 +11,7 @@ import { shareMessage } from "@/platform/share";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { signInAs } from "@/testing/signIn";
 
 import { ClubScreen } from "./ClubScreen";
@@ -124,6 +126,40 @@ describe("an admin's tools", () => {
     expect(within(memberRow("Bo")).getByText("Medlem · siden 1. jun.")).toBeTruthy();
   });
 
+  test.each([
+    ["Gør til admin", "Rollen blev ikke ændret", "Bo er nu admin"],
+    ["Fjern fra foreningen", "Det gik ikke", "Bo er fjernet fra foreningen"],
+  ])(
+    "%s that changes no row (the row rules refused it) is a failure, not a success",
+    async (label, failure, success) => {
+      await open(IDA);
+      // To the backend a row the rules keep from the user is no row at all.
+      fake.serverDelete("club_members", (m) => m.user_id === BO);
+      fireEvent.press(screen.getByLabelText("Styr Bos rolle"));
+      fireEvent.press(screen.getByText(label));
+      await settle(40);
+      expect(screen.getByText(failure)).toBeTruthy();
+      expect(screen.getByText(NOTHING_CHANGED)).toBeTruthy();
+      expect(screen.queryByText(success)).toBeNull();
+      expect(within(memberRow("Bo")).getByText("Medlem · siden 1. jun.")).toBeTruthy();
+    },
+  );
+
+  test("a new code under way says so and takes no second press", async () => {
+    fake.onRpc("rotate_club_code", () => NEXT);
+    await open(IDA);
+    const release = fake.hold("rpc:rotate_club_code");
+    fireEvent.press(screen.getByText("Ny kode"));
+    await settle();
+    expect(screen.getByText("Laver ny kode…")).toBeTruthy();
+    pauseBeforePress();
+    fireEvent.press(screen.getByText("Laver ny kode…"));
+    release();
+    await settle();
+    expect(fake.rpcCalls("rotate_club_code")).toHaveLength(1);
+    expect(screen.getByText("Ny kode")).toBeTruthy();
+  });
+
   test("removing a member takes the row away and counts again", async () => {
     await open(IDA);
     fireEvent.press(screen.getByLabelText("Styr Bos rolle"));
@@ -202,6 +238,19 @@ test("leaving goes back to the clubs and says so", async () => {
   expect(fake.rows("club_members").some((m) => m.user_id === IDA)).toBe(false);
   expect(screen.getByText("Du har forladt Skovholdet")).toBeTruthy();
   expect(router.back).toHaveBeenCalled();
+});
+
+test("leaving under way says so; a second press neither leaves again nor goes back twice", async () => {
+  await open(IDA);
+  const release = fake.hold("club_members.delete");
+  fireEvent.press(screen.getByText("Forlad foreningen"));
+  await settle();
+  pauseBeforePress();
+  fireEvent.press(screen.getByText("Forlader foreningen…"));
+  release();
+  await settle();
+  expect(router.back).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByText("Du har forladt Skovholdet")).toHaveLength(1);
 });
 
 test("the club's gatherings show as cards that open the gathering", async () => {

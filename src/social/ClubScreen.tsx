@@ -134,6 +134,9 @@ function ClubView({
   const [chosen, setChosen] = useState<ClubMember | null>(null);
   const [edit, setEdit] = useState<EditState | null>(null);
   const [saving, setSaving] = useState(false);
+  // A new code or the way out under way takes no second press, however late it comes.
+  const [rotating, setRotating] = useState(false);
+  const [leaving, setLeaving] = useState(false);
   const stillOpen = useStillOpen();
 
   const me = myUserId();
@@ -158,17 +161,23 @@ function ClubView({
     shareLink(message, link);
   };
 
-  const newCode = () =>
-    rotateClubCode(club.id).then(
-      () =>
-        say({
-          tone: "accent",
-          icon: "refresh",
-          message: "Ny invitationskode",
-          detail: "Det gamle link og den gamle QR-kode virker ikke længere.",
-        }),
-      failed("Det gik ikke"),
-    );
+  const newCode = () => {
+    setRotating(true);
+    return rotateClubCode(club.id)
+      .then(
+        () =>
+          say({
+            tone: "accent",
+            icon: "refresh",
+            message: "Ny invitationskode",
+            detail: "Det gamle link og den gamle QR-kode virker ikke længere.",
+          }),
+        failed("Det gik ikke"),
+      )
+      .finally(() => {
+        if (stillOpen()) setRotating(false);
+      });
+  };
 
   const changeRole = (member: ClubMember, role: ClubRole) => {
     setChosen(null);
@@ -196,16 +205,24 @@ function ClubView({
     }, failed("Det gik ikke"));
   };
 
-  const leave = () =>
-    leaveClub(club.id).then(() => {
-      say({
-        icon: "flock",
-        message: `Du har forladt ${club.name}`,
-        detail: "Du kan komme med igen med en ny invitation.",
-      });
-      void refreshFires();
-      if (stillOpen()) toClubs();
-    }, failed("Det gik ikke"));
+  const leave = () => {
+    setLeaving(true);
+    return leaveClub(club.id).then(
+      () => {
+        say({
+          icon: "flock",
+          message: `Du har forladt ${club.name}`,
+          detail: "Du kan komme med igen med en ny invitation.",
+        });
+        void refreshFires();
+        if (stillOpen()) toClubs();
+      },
+      (failure: unknown) => {
+        if (stillOpen()) setLeaving(false);
+        failed("Det gik ikke")(failure);
+      },
+    );
+  };
 
   const save = () => {
     if (edit === null) return;
@@ -310,11 +327,12 @@ function ClubView({
                   onPress={share}
                 />
                 <Button
-                  label="Ny kode"
+                  label={rotating ? "Laver ny kode…" : "Ny kode"}
                   icon="refresh"
                   variant="secondary"
                   compact
-                  onPress={() => void newCode()}
+                  disabled={rotating}
+                  onPress={newCode}
                 />
               </View>
             </Panel>
@@ -332,7 +350,12 @@ function ClubView({
           </Text>
         ) : null}
         {!owner ? (
-          <Button label="Forlad foreningen" variant="ghost" onPress={() => void leave()} />
+          <Button
+            label={leaving ? "Forlader foreningen…" : "Forlad foreningen"}
+            variant="ghost"
+            disabled={leaving}
+            onPress={leave}
+          />
         ) : null}
       </ScrollView>
 

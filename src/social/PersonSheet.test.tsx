@@ -10,6 +10,7 @@ import { mockZelvars } from "@/gatherings/examples";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
+import { pauseBeforePress } from "@/testing/pressGuard";
 import { signInAs } from "@/testing/signIn";
 
 import { callStore } from "./callStore";
@@ -281,12 +282,15 @@ describe("reporting and blocking", () => {
     await open();
     fireEvent.press(screen.getByText("Anmeld"));
     expect(has("Anmeld Bo")).toBe(true);
+    pauseBeforePress();
     fireEvent.press(screen.getByText("Annuller"));
     expect(has("Anmeld Bo")).toBe(false);
     expect(has("Bloker")).toBe(true);
 
+    pauseBeforePress();
     fireEvent.press(screen.getByText("Anmeld"));
     fireEvent.press(screen.getByText("Falsk profil eller bål"));
+    pauseBeforePress();
     fireEvent.press(screen.getByText("Send anmeldelse"));
     await settle();
     expect(fake.rpcCalls("report_content")).toEqual([
@@ -300,6 +304,7 @@ describe("reporting and blocking", () => {
     fireEvent.press(screen.getByText("Bloker"));
     expect(has("Bloker Bo?")).toBe(true);
     expect(has(/Du ser ikke Bos beskeder\. Bo får ikke besked\./)).toBe(true);
+    pauseBeforePress();
     fireEvent.press(screen.getByText("Bloker Bo"));
     await settle();
     expect(fake.rpcCalls("block_user")).toEqual([{ p_target: BO }]);
@@ -308,10 +313,20 @@ describe("reporting and blocking", () => {
     expect(has("Bo er blokeret")).toBe(true);
   });
 
+  test("a double tap on Bloker asks and does not answer its own question", async () => {
+    await open();
+    fireEvent.press(screen.getByText("Bloker"));
+    fireEvent.press(screen.getByText("Bloker Bo"));
+    await settle();
+    expect(fake.rpcCalls("block_user")).toEqual([]);
+    expect(has("Bloker Bo?")).toBe(true);
+  });
+
   test("a failed block closes the card too, and says it went wrong", async () => {
     fake.fail("rpc:block_user", new Error("Failed to fetch"));
     await open();
     fireEvent.press(screen.getByText("Bloker"));
+    pauseBeforePress();
     fireEvent.press(screen.getByText("Bloker Bo"));
     await settle();
     expect(personStore.get().person).toBeNull();

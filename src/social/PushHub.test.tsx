@@ -1,15 +1,12 @@
 import { act, render } from "@testing-library/react-native";
 import { router } from "expo-router";
 
-import { angelStore } from "@/core/angels";
 import { resetStores } from "@/core/store";
-import type { Participant, Zelvar } from "@/core/types";
-import { mockZelvars } from "@/gatherings/examples";
 import { zelvarStore } from "@/gatherings/zelvarStore";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
+import { seedFire } from "@/testing/fireRows";
 import { settle } from "@/testing/renderScreen";
 import { signInAs } from "@/testing/signIn";
-import { sosStore } from "@/trips/sosStore";
 
 import { callStore, resetCall } from "./callStore";
 import * as push from "./push";
@@ -20,7 +17,6 @@ jest.mock("./push", () => ({
   registerPush: jest.fn(async () => true),
   watchPushToken: jest.fn(),
   onPushResponse: jest.fn(),
-  onForegroundPush: jest.fn(),
   dismissCallNotification: jest.fn(async () => undefined),
 }));
 
@@ -32,30 +28,8 @@ const WARD = "33333333-3333-4333-8333-333333333333";
 
 let fake: FakeBackend;
 let tapped: Handler;
-let arriving: (payload: push.PushPayload) => void;
 const stopWatch = jest.fn();
 const stopTaps = jest.fn();
-
-function seedFire(id: string, status: string, members: [string, string][]) {
-  fake.seed("zelvars", [
-    {
-      id,
-      captain_id: members[0][0],
-      title: `Tur ${id}`,
-      activity: "gaatur",
-      starts_at: "2026-12-30T09:00:00.000Z",
-      place_name: "Skoven",
-      location: "SRID=4326;POINT(12.5 55.7)",
-      max_seats: 4,
-      visibility: "public",
-      status,
-    },
-  ]);
-  fake.seed(
-    "zelvar_members",
-    members.map(([user_id, role]) => ({ zelvar_id: id, user_id, role })),
-  );
-}
 
 beforeEach(() => {
   resetStores();
@@ -74,10 +48,6 @@ beforeEach(() => {
   jest.mocked(push.onPushResponse).mockImplementation((handler) => {
     tapped = handler;
     return stopTaps;
-  });
-  jest.mocked(push.onForegroundPush).mockImplementation((listener) => {
-    arriving = listener;
-    return () => undefined;
   });
 });
 
@@ -130,7 +100,7 @@ describe("a tapped notification, by its kind", () => {
   ])(
     "%s opens the trip at once, before the gathering is fetched again",
     async (_k, payload, params) => {
-      seedFire("f1", "live", [
+      seedFire(fake, "f1", "live", [
         [BO, "captain"],
         [ME, "deltager"],
       ]);
@@ -147,7 +117,7 @@ describe("a tapped notification, by its kind", () => {
   test.each(["club_fire", "promoted"])(
     "%s opens the gathering only once it has been fetched again",
     async (type) => {
-      seedFire("f2", "planned", [[BO, "captain"]]);
+      seedFire(fake, "f2", "planned", [[BO, "captain"]]);
       mount();
       const release = fake.hold("zelvars.select");
       act(() => tapped({ type, fireId: "f2" }, "default"));
@@ -170,74 +140,5 @@ describe("a tapped notification, by its kind", () => {
     await settle();
     expect(router.push).not.toHaveBeenCalled();
     expect(callStore.get().phase).toBe("idle");
-  });
-});
-
-describe("an SOS for a gathering the live hub does not hold yet", () => {
-  const example = mockZelvars[0] as Zelvar;
-  const me: Participant = {
-    id: ME,
-    name: "Ida",
-    avatar: "🦊",
-    role: "deltager",
-    isMe: true,
-    smokeVeil: false,
-  };
-
-  test("a ward's trip that went live since the last refresh is fetched, watched and alerted", async () => {
-    angelStore.set({
-      angels: [],
-      wards: [
-        {
-          id: "a1",
-          wardId: WARD,
-          angelId: ME,
-          accepted: true,
-          name: "Lea",
-          avatar: "🐣",
-          inviteCode: "x",
-        },
-      ],
-      loaded: true,
-    });
-    seedFire("w1", "live", [
-      [BO, "captain"],
-      [WARD, "deltager"],
-    ]);
-    mount();
-    act(() => arriving({ type: "sos", fireId: "w1", userId: WARD }));
-    await settle(50);
-    expect(zelvarStore.get().find((z) => z.id === "w1")).toMatchObject({
-      watch: true,
-      status: "live",
-    });
-    expect(sosStore.get()).toEqual([
-      expect.objectContaining({ fireId: "w1", userId: WARD, name: "Lea", lat: null, lng: null }),
-    ]);
-  });
-
-  test("a gathering the hub holds already raises nothing here: its own signal does", async () => {
-    zelvarStore.set([{ ...example, id: "f1", remote: true, status: "live", participants: [me] }]);
-    mount();
-    act(() => arriving({ type: "sos", fireId: "f1", userId: BO }));
-    act(() => arriving({ type: "pitstop", fireId: "f1", userId: BO }));
-    await settle();
-    expect(sosStore.get()).toEqual([]);
-    expect(fake.calls.filter((c) => c.name === "zelvars")).toEqual([]);
-  });
-
-  test("a tapped one opens the trip and raises the alert too", async () => {
-    seedFire("f3", "live", [
-      [BO, "captain"],
-      [ME, "deltager"],
-    ]);
-    mount();
-    act(() => tapped({ type: "sos", fireId: "f3", userId: BO }, "default"));
-    expect(router.push).toHaveBeenCalledWith({
-      pathname: "/vave/[id]/tur",
-      params: { id: "f3", focus: BO },
-    });
-    await settle();
-    expect(sosStore.get()).toEqual([expect.objectContaining({ fireId: "f3", name: "Bo" })]);
   });
 });

@@ -4,48 +4,10 @@ import { router } from "expo-router";
 import { useEffect } from "react";
 
 import { useOnline, useSession } from "@/core/session";
-import { isMyWard } from "@/core/angels";
-import { getZelvar, refreshFire, refreshFires, zelvarStore } from "@/gatherings/zelvarStore";
-import { liveFireIds, senderName, watchedFireIds } from "@/trips/liveSharing";
-import { raiseSos } from "@/trips/sosStore";
+import { refreshFire } from "@/gatherings/zelvarStore";
 
 import { incomingFromPush } from "./callStore";
-import {
-  onForegroundPush,
-  onPushResponse,
-  registerPush,
-  watchPushToken,
-  type PushPayload,
-} from "./push";
-
-/** The live hub holds the gathering's live subscription, so it hears the gathering's alarms. */
-function heldByLiveHub(fireId: string): boolean {
-  const list = zelvarStore.get();
-  return liveFireIds(list).includes(fireId) || watchedFireIds(list).includes(fireId);
-}
-
-/**
- * An SOS for a gathering the live hub doesn't hold yet (say a ward's trip that went live after
- * the last refresh) would be heard by nobody: the gathering is fetched, which lets the hub take
- * it up from then on, and the alert is raised here.
- */
-export async function alertUnheldSos(payload: PushPayload): Promise<void> {
-  const { fireId, userId } = payload;
-  if (typeof fireId !== "string" || typeof userId !== "string") return;
-  if (heldByLiveHub(fireId)) return;
-  const at = Date.now();
-  await refreshFire(fireId);
-  // A ward's gathering fetched on its own isn't marked as watched; the full refresh marks it.
-  if (!heldByLiveHub(fireId) && isMyWard(userId)) await refreshFires();
-  raiseSos({
-    fireId,
-    userId,
-    name: senderName(getZelvar(fireId), userId),
-    at,
-    lat: null,
-    lng: null,
-  });
-}
+import { onPushResponse, registerPush, watchPushToken, type PushPayload } from "./push";
 
 /** What a tapped notification does, by its kind. */
 export function onTappedPush(payload: PushPayload, action: string): void {
@@ -58,8 +20,8 @@ export function onTappedPush(payload: PushPayload, action: string): void {
     case "pitstop": {
       if (fireId === null) return;
       const focus = payload.type === "sos" && typeof payload.userId === "string";
-      if (payload.type === "sos" && !heldByLiveHub(fireId)) void alertUnheldSos(payload);
-      else void refreshFire(fireId);
+      // The alarm itself is raised by the trips' own listener; here only the way there.
+      void refreshFire(fireId);
       router.push({
         pathname: "/vave/[id]/tur",
         params: focus ? { id: fireId, focus: payload.userId } : { id: fireId },
@@ -78,11 +40,6 @@ export function onTappedPush(payload: PushPayload, action: string): void {
   }
 }
 
-/** Shown in front, a notification is never presented; an alarm in it must still be heard. */
-export function onArrivingPush(payload: PushPayload): void {
-  if (payload.type === "sos") void alertUnheldSos(payload);
-}
-
 export function PushHub() {
   const online = useOnline();
   const { userId } = useSession();
@@ -93,14 +50,7 @@ export function PushHub() {
     return watchPushToken();
   }, [online, userId]);
 
-  useEffect(() => {
-    const stopTaps = onPushResponse(onTappedPush);
-    const stopArrivals = onForegroundPush(onArrivingPush);
-    return () => {
-      stopTaps();
-      stopArrivals();
-    };
-  }, []);
+  useEffect(() => onPushResponse(onTappedPush), []);
 
   return null;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { reportStore, showReport } from "@/core/reports";
+import { hideReport, reportStore, showReport } from "@/core/reports";
 import { resetStores } from "@/core/store";
 import { installFakeBackend, pgError, type FakeBackend } from "@/testing/fakeBackend";
 import { renderScreen, settle } from "@/testing/renderScreen";
@@ -89,4 +89,20 @@ test("cancelling closes the sheet without a report", async () => {
   fireEvent.press(screen.getByText("Annuller"));
   expect(reportStore.get().report).toBeNull();
   expect(fake.rpcCalls("report_content")).toEqual([]);
+});
+
+test("an answer that comes after its sheet closed closes nothing opened since", async () => {
+  await open();
+  fireEvent.press(screen.getByText("Spam eller snyd"));
+  const release = fake.hold("rpc:report_content");
+  fireEvent.press(sendButton());
+  await settle();
+  act(() => hideReport());
+  const next = { kind: "person" as const, target: "7", label: "Bo" };
+  act(() => showReport(next));
+  release();
+  await settle();
+  expect(fake.rpcCalls("report_content")).toHaveLength(1);
+  expect(reportStore.get().report).toEqual(next);
+  expect(screen.getByText("Anmeld Bo")).toBeTruthy();
 });

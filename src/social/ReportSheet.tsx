@@ -40,7 +40,8 @@ export function ReportForm({ report, onClose, onSent }: ReportFormProps) {
     setFailure(null);
     try {
       await reportContent(report.kind, report.target, reason, note);
-      (onSent ?? onClose)();
+      // Closed meanwhile: whatever sheet is open now is not this one's to close.
+      if (stillOpen()) (onSent ?? onClose)();
       toast({
         tone: "accent",
         icon: "shield",

@@ -91,7 +91,7 @@ function makePhone(id: string, friendId: string): Phone {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Waits until `check` holds: the signals travel on timers, slower on a busy machine. */
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check() && Date.now() < end) await wait(5);
 }

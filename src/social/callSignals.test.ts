@@ -10,6 +10,7 @@ import {
   sendTo,
   type CallSignal,
 } from "./callSignals";
+import { drain } from "@/testing/drain";
 
 const ring: CallSignal = { type: "ring", fra: "bo", til: "ann", kaldId: "k1", video: false };
 
@@ -38,7 +39,7 @@ describe("with a backend", () => {
     const close = openInbox("ann", handler);
     const again = openInbox("ann", jest.fn());
     expect(fake.raw.getChannels().map((c) => c.name)).toEqual(["inbox:ann"]);
-    await new Promise((r) => setTimeout(r, 5));
+    await drain();
     const channel = fake.raw.getChannels()[0];
     channel.deliverBroadcast("kald", ring);
     channel.deliverBroadcast("kald", { ...ring, til: "cy" });
@@ -47,7 +48,7 @@ describe("with a backend", () => {
     expect(channel.options).toEqual({ config: { private: true, broadcast: { self: false } } });
 
     openInbox("bo", jest.fn());
-    await new Promise((r) => setTimeout(r, 5));
+    await drain();
     expect(fake.raw.getChannels().map((c) => c.name)).toEqual(["inbox:bo"]);
     // The closers of a replaced inbox don't close the new one.
     close();

@@ -122,11 +122,12 @@ export async function pushCall(
 ): Promise<void> {
   const db = backend();
   if (db === null) return;
-  try {
-    await db.functions.invoke("push", { body: { action, to, kaldId, video } });
-  } catch {
-    // Best effort: the inbox and the re-sent rings still reach a running app.
-  }
+  // Best effort, and never long: the inbox and the re-sent rings still reach a running app.
+  await withTimeout(
+    db.functions.invoke("push", { body: { action, to, kaldId, video } }),
+    SEND_TIMEOUT_MS,
+    null,
+  );
 }
 
 export async function fetchIce(): Promise<IceConfig> {

@@ -88,6 +88,19 @@ const ring = (fra: string, extra: Partial<CallSignal> = {}): CallSignal => ({
   ...extra,
 });
 
+/** The relay credentials answer only once the returned function is called. */
+function holdIce(urls: string): () => void {
+  let answer = () => {};
+  fake.onFunction(
+    "turn-credentials",
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ iceServers: [{ urls }], turn: true });
+      }),
+  );
+  return () => answer();
+}
+
 function attach() {
   calls.attachEngine((command) => engine.push(command));
 }
@@ -235,6 +248,9 @@ describe("while a call rings in", () => {
       phase: "ended",
       note: "Forbindelsen kunne ikke oprettes",
     });
+    // The caller hears of it too, rather than waiting on a call that is over here.
+    await flush();
+    expect(sent.at(-1)).toEqual({ type: "luk", fra: ME, til: FRIEND, kaldId: `call-${FRIEND}` });
   });
 
   test("declining answers no and ends", async () => {
@@ -270,14 +286,7 @@ describe("calling out", () => {
   };
 
   test("a call hung up while the connection details load opens no microphone", async () => {
-    let answerIce!: () => void;
-    fake.onFunction(
-      "turn-credentials",
-      () =>
-        new Promise((resolve) => {
-          answerIce = () => resolve({ iceServers: [{ urls: "turn:x" }], turn: true });
-        }),
-    );
+    const answerIce = holdIce("turn:x");
     // Details fetched by an earlier call are too old to use.
     jest.setSystemTime(Date.now() + calls.ICE_CACHE_MS + 1);
     const loading = calls.onEngine({ ev: "loaded" });
@@ -394,6 +403,44 @@ describe("a ring by push", () => {
       name: "Nogen fra flokken",
       avatar: "🧭",
     });
+  });
+});
+
+describe("the account leaves", () => {
+  const turnFetches = () =>
+    fake.calls.filter((c) => c.kind === "function" && c.name === "turn-credentials").length;
+
+  test("a ringing call is ended towards the peer, inbox and push, before the hang-up settles", async () => {
+    calls.startCall({ id: FRIEND, name: "Mads", avatar: "🐻" }, false);
+    attach();
+    await calls.onEngine({ ev: "loaded" });
+    await calls.onEngine({ ev: "media", ok: true });
+    await flush();
+    const id = calls.callStore.get().callId;
+    await calls.hangUp();
+    expect(sent.at(-1)).toEqual({ type: "luk", fra: ME, til: FRIEND, kaldId: id });
+    const pushes = fake.calls.filter((c) => c.kind === "function" && c.name === "push");
+    expect(pushes.at(-1)?.args).toEqual({ action: "luk", to: FRIEND, kaldId: id, video: false });
+  });
+
+  test("the relay credentials go with the account: the next account's first call fetches its own", async () => {
+    await calls.loadIceServers();
+    await calls.loadIceServers();
+    expect(turnFetches()).toBe(1);
+    calls.resetCall();
+    await calls.loadIceServers();
+    expect(turnFetches()).toBe(2);
+  });
+
+  test("credentials fetched for an account that has left meanwhile are kept for nobody", async () => {
+    const answer = holdIce("turn:old");
+    const loading = calls.loadIceServers();
+    await flush();
+    calls.resetCall();
+    answer();
+    await loading;
+    fake.onFunction("turn-credentials", () => ({ iceServers: [{ urls: "turn:new" }], turn: true }));
+    await expect(calls.loadIceServers()).resolves.toEqual([{ urls: "turn:new" }]);
   });
 });
 

@@ -77,6 +77,8 @@ let link: ((command: EngineCommand) => void) | null = null;
 let engineReady = false;
 let queue: EngineCommand[] = [];
 let iceCache: { list: IceServer[]; at: number } | null = null;
+/** Counts the accounts seen: a fetch begun for one that has gone fills no cache for the next. */
+let iceAccount = 0;
 /** Calls that ended here: a late ring or push of one of them rings no more. */
 const endedIds = new Set<string>();
 const ENDED_KEPT = 50;
@@ -144,21 +146,24 @@ function endCall(note: string): void {
   }, ENDED_MS);
 }
 
-/** Waiting for the peer connection doesn't last for ever either. */
+/** Waiting for the peer connection doesn't last for ever either; the peer hears that it ended. */
 function connecting(): void {
   patch({ phase: "connecting" });
   const callId = get().callId;
   setSlot(() => {
     const s = get();
-    if (s.phase === "connecting" && s.callId === callId) endCall(NO_CONNECTION);
+    if (s.phase !== "connecting" || s.callId !== callId) return;
+    if (s.peer !== null) void sendCallSignal({ type: "luk", til: s.peer.id });
+    endCall(NO_CONNECTION);
   }, RING_TIMEOUT_MS);
 }
 
 export async function loadIceServers(): Promise<IceServer[]> {
   if (iceCache !== null && Date.now() - iceCache.at < ICE_CACHE_MS) return iceCache.list;
   const callId = get().callId;
+  const account = iceAccount;
   const config = await fetchIce();
-  iceCache = { list: config.iceServers, at: Date.now() };
+  if (account === iceAccount) iceCache = { list: config.iceServers, at: Date.now() };
   // The answer may come after the call has ended: its note must stay.
   const s = get();
   if (s.callId === callId && s.phase !== "ended" && s.phase !== "idle") {
@@ -281,12 +286,16 @@ export function decline(): void {
   endCall("Afvist");
 }
 
-export function hangUp(): void {
+/** Settles once the peer has been told (or the telling has failed or run out of time). */
+export function hangUp(): Promise<void> {
   const { phase, peer, callId } = get();
-  if (peer === null || phase === "idle" || phase === "ended") return;
-  if (phase === "outgoing") void pushCall("luk", peer.id, callId);
-  void sendCallSignal({ type: "luk", til: peer.id });
+  if (peer === null || phase === "idle" || phase === "ended") return Promise.resolve();
+  const told = Promise.all([
+    phase === "outgoing" ? pushCall("luk", peer.id, callId) : undefined,
+    sendCallSignal({ type: "luk", til: peer.id }),
+  ]).then(() => undefined);
   endCall("Opkaldet er slut");
+  return told;
 }
 
 export function toggleMute(): void {
@@ -522,7 +531,7 @@ export async function onEngine(event: EngineEvent): Promise<void> {
   }
 }
 
-/** Ends whatever runs, silently, and forgets it all: for a sign-out. */
+/** Ends whatever runs, silently, and forgets it all, the relay credentials too: for a sign-out. */
 export function resetCall(): void {
   clearSlot();
   stopResend();
@@ -530,5 +539,7 @@ export function resetCall(): void {
   queue = [];
   engineReady = false;
   endedIds.clear();
+  iceCache = null;
+  iceAccount += 1;
   callStore.set(INITIAL_CALL);
 }

@@ -58,10 +58,12 @@ test("queries filter, order, limit and answer single rows as the backend does", 
 });
 
 describe("channels", () => {
+  const PRIVATE = { config: { private: true } };
+
   test("an open topic gives the same channel; listeners after subscribing are refused", async () => {
     const fake = createFakeBackend();
     const db = fake.raw;
-    const first = db.channel("db:flock:u1");
+    const first = db.channel("db:flock:u1", PRIVATE);
     expect(db.channel("db:flock:u1")).toBe(first);
     first.on(
       "postgres_changes",
@@ -75,10 +77,17 @@ describe("channels", () => {
     fake.violations.length = 0;
   });
 
+  test("a channel joined as a public one is refused, as the project allows private ones only", () => {
+    const fake = createFakeBackend();
+    expect(() => fake.raw.channel("db:dm:u1").subscribe()).toThrow(/PrivateOnly/);
+    expect(fake.violations).toHaveLength(1);
+    fake.violations.length = 0;
+  });
+
   test("removing a channel completes later; until then the topic gives the leaving channel", async () => {
     const fake = createFakeBackend();
     const db = fake.raw;
-    const channel = db.channel("fire:1").subscribe();
+    const channel = db.channel("fire:1", PRIVATE).subscribe();
     await new Promise((r) => setTimeout(r, 0));
     const removed = db.removeChannel(channel);
     expect(db.channel("fire:1")).toBe(channel);
@@ -90,7 +99,7 @@ describe("channels", () => {
     const fake = createFakeBackend();
     const db = fake.raw;
     const seen: unknown[] = [];
-    db.channel("db:x")
+    db.channel("db:x", PRIVATE)
       .on(
         "postgres_changes",
         { event: "*", schema: "public", table: "profiles", filter: "id=eq.a" },
@@ -128,6 +137,39 @@ test("a written location fills the derived lat and lng; a malformed one is refus
   ).rejects.toThrow(/fake backend/);
   expect(fake.violations).toHaveLength(1);
 });
+
+test("a written value outside the backend's bounds is refused; seeded rows are not checked", async () => {
+  const fake = createFakeBackend();
+  const db = fake.raw;
+  fake.seed("face_veils", [{ user_id: "u0", descriptors: [[0.1]] }]);
+  await db.from("live_positions").upsert({ zelvar_id: "z1", user_id: "u1", heading: 359.5 });
+  await expect(
+    Promise.resolve().then(() =>
+      db.from("live_positions").update({ heading: 1e308 }).eq("user_id", "u1"),
+    ),
+  ).rejects.toThrow(/Retningen skal være mellem 0 og 360 grader/);
+  await expect(
+    Promise.resolve().then(() =>
+      db.from("zelvars").insert({ tags: ["#a", "#b", "#c", "#d", "#e"], starts_at: "x" }),
+    ),
+  ).rejects.toThrow(/højst 4 tags/);
+  expect(fake.violations).toHaveLength(2);
+  fake.violations.length = 0;
+});
+
+test.each(["NaN NaN", "10.2 nan", "1e400 56.1"])(
+  "a point of %s is no place, refused as the backend refuses it",
+  async (point) => {
+    const fake = createFakeBackend();
+    await expect(
+      Promise.resolve().then(() =>
+        fake.raw.from("signals").insert({ kind: "sos", location: `SRID=4326;POINT(${point})` }),
+      ),
+    ).rejects.toThrow(/Ugyldig position/);
+    expect(fake.violations).toHaveLength(1);
+    fake.violations.length = 0;
+  },
+);
 
 test("a held call is answered as the tables stood at the call, and only when let go", async () => {
   const fake = createFakeBackend();

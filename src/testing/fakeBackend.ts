@@ -145,7 +145,10 @@ export function createFakeBackend() {
     },
 
     functions: {
-      async invoke(name: string, options: { body?: unknown; method?: string } = {}) {
+      async invoke(
+        name: string,
+        options: { body?: unknown; method?: string; signal?: AbortSignal } = {},
+      ) {
         calls.push({ kind: "function", name, args: options.body });
         const base = name.split("?")[0];
         const handler = functions.get(base);
@@ -232,9 +235,13 @@ export function createFakeBackend() {
     auth: {
       async getSession() {
         // A stored session that cannot be read (its refresh failed, say) comes without a user.
+        const gate = takeHold(["auth:getSession"]);
+        // Read as it stands at the call, handed over once released.
+        const read = session;
+        if (gate) await gate;
         const failure = takeFailure("auth:getSession");
         if (failure) return { data: { session: null }, error: failure };
-        return ok({ session });
+        return ok({ session: read });
       },
       onAuthStateChange(listener: AuthListener) {
         authListeners.add(listener);
@@ -331,7 +338,7 @@ export function createFakeBackend() {
       failures.push({ target, error, times });
     },
     /**
-     * The next `times` calls to a target ("table", "table.op" or "rpc:name") are answered as the
+     * The next `times` calls to a target ("table", "table.op", "rpc:name" or "auth:getSession") are answered as the
      * backend stands at the call, but the answers are handed over only when the returned function
      * is called: for answers that arrive late, or out of order.
      */

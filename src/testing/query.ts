@@ -3,6 +3,7 @@ import { FunctionsHttpError } from "@supabase/supabase-js";
 import { filterColumns, matches, parseFilterList, type Filter, type Row } from "./filters";
 import { FOREIGN_KEYS, TABLES, type ForeignKey } from "./schema";
 import { parseSelect, type SelectNode } from "./select";
+import { refusalOf } from "./tables/bounds";
 
 export type BackendError = {
   code: string;
@@ -172,6 +173,10 @@ export function makeQuery(host: QueryHost, table: string) {
     },
     range(from: number, to: number) {
       state.range = [from, to];
+      return builder;
+    },
+    // The fake answers at once; a time limit the caller sets has nothing to stop here.
+    abortSignal(_signal: AbortSignal) {
       return builder;
     },
     single() {
@@ -345,8 +350,13 @@ export function makeQuery(host: QueryHost, table: string) {
     return list.map((row) => ({ ...row }));
   };
 
-  // Columns the backend computes from the written ones (such as `lat` from `location`).
+  // Columns the backend computes from the written ones (such as `lat` from `location`); a
+  // written value outside the backend's bounds is a fault of the app.
   const derived = (written: Row): Row => {
+    const refusal = refusalOf(table, written);
+    if (refusal !== null) {
+      throw host.violation(`Refused value written to "${table}": ${refusal}`);
+    }
     if (!schema.derive) return {};
     try {
       return schema.derive(written);

@@ -1,6 +1,7 @@
 // Realtime channels of the in-memory backend, behaving as the real client does where the app
 // depends on it: asking for an open topic gives the same channel, listeners must be added before
-// `subscribe`, and removing a channel completes a little later.
+// `subscribe`, only private channels may be joined, and removing a channel completes a little
+// later.
 import { matches, parseFilterList, type Row } from "./filters";
 import type { ChangeEvent } from "./query";
 import { TABLES } from "./schema";
@@ -19,6 +20,9 @@ export type ChangePayload = {
 type Status = "SUBSCRIBED" | "CHANNEL_ERROR" | "TIMED_OUT" | "CLOSED";
 
 export type FakeChannel = ReturnType<typeof makeChannel>;
+
+const isPrivate = (options: unknown) =>
+  (options as { config?: { private?: unknown } } | undefined)?.config?.private === true;
 
 type Host = {
   violation: (message: string) => Error;
@@ -79,6 +83,12 @@ export function makeChannel(host: Host, topic: string, options: unknown) {
     subscribe(callback?: (status: Status, error?: Error) => void) {
       if (channel.state === "joined" || channel.state === "joining") {
         throw host.violation(`tried to subscribe multiple times to ${channel.topic}`);
+      }
+      // The project allows private channels only: a public join is refused.
+      if (!isPrivate(options)) {
+        throw host.violation(
+          `PrivateOnly: ${channel.topic} joined as a public channel; open it with config.private`,
+        );
       }
       statusCallback = callback ?? null;
       channel.state = "joining";

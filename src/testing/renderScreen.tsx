@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ToastProvider } from "@/ui";
+import { drain } from "./drain";
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 420, height: 860 },
@@ -18,5 +19,12 @@ export function renderScreen(screen: ReactElement) {
   );
 }
 
-/** Lets the answers of the in-memory backend arrive. */
-export const settle = (ms = 20) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/**
+ * Lets the answers of the in-memory backend arrive. `ms` first waits that long, for a test whose
+ * behaviour is the wait itself (a press a moment later).
+ */
+export const settle = (ms = 0) =>
+  act(async () => {
+    if (ms > 0) await new Promise<void>((r) => setTimeout(r, ms));
+    await drain();
+  });

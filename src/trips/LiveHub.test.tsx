@@ -1,12 +1,17 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, cleanup, render } from "@testing-library/react-native";
+import { AppState, type AppStateStatus } from "react-native";
 
 import { resetStores } from "@/core/store";
 import type { Participant, Zelvar } from "@/core/types";
 import { syncPendingMemories } from "@/gatherings/memories";
 import { mockZelvars } from "@/gatherings/examples";
 import { zelvarStore } from "@/gatherings/zelvarStore";
-import { backgroundPermissionGranted } from "@/platform/backgroundLocation";
+import {
+  backgroundPermissionGranted,
+  locationUpdatesRunning,
+  startLocationUpdates,
+} from "@/platform/backgroundLocation";
 import { watchFixes, type DeviceFix } from "@/platform/location";
 import { installFakeBackend, type FakeBackend } from "@/testing/fakeBackend";
 import { signInAs } from "@/testing/signIn";
@@ -77,6 +82,18 @@ function gathering(id: string, over: Partial<Zelvar> = {}): Zelvar {
   };
 }
 
+/** Background updates that run once started, until `stop`. */
+function backgroundRuns() {
+  let running = false;
+  jest.mocked(locationUpdatesRunning).mockImplementation(async () => running);
+  jest.mocked(startLocationUpdates).mockImplementation(async () => (running = true));
+  return {
+    stop: () => {
+      running = false;
+    },
+  };
+}
+
 const setList = (list: Zelvar[]) => act(() => zelvarStore.set(list));
 
 /** Lets channels join, answers arrive and effects run. */
@@ -104,6 +121,8 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date("2026-06-01T10:00:00Z") });
   resetStores();
   jest.clearAllMocks();
+  jest.mocked(locationUpdatesRunning).mockResolvedValue(false);
+  jest.mocked(startLocationUpdates).mockResolvedValue(true);
   await AsyncStorage.clear();
   fake = installFakeBackend();
   signInAs(ME, { fake });
@@ -122,6 +141,7 @@ afterEach(async () => {
   cleanup();
   await act(() => jest.advanceTimersByTimeAsync(5));
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe("what the hub holds", () => {
@@ -239,6 +259,7 @@ describe("sharing from the foreground", () => {
   });
 
   test("with background tracking on nothing is shared from the foreground; a grant restarts it", async () => {
+    backgroundRuns();
     setList([gathering(FIRE_A)]);
     render(<LiveHub />);
     await settle();
@@ -255,6 +276,30 @@ describe("sharing from the foreground", () => {
     await settle();
     expect(shares()).toEqual([]);
   });
+});
+
+test("a task that stopped itself is noticed when the app comes to the front, and the open app shares", async () => {
+  const running = backgroundRuns();
+  let onAppState: ((state: AppStateStatus) => void) | null = null;
+  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+    onAppState = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+  jest.mocked(backgroundPermissionGranted).mockResolvedValue(true);
+  setList([gathering(FIRE_A)]);
+  render(<LiveHub />);
+  await settle();
+  emit(START);
+  await settle();
+  expect(shares()).toEqual([]);
+
+  // The task stopped itself while the app was away; the hub still thought it ran.
+  running.stop();
+  act(() => onAppState?.("active"));
+  await settle();
+  emit(START);
+  await settle();
+  expect(shares()).toEqual([FIRE_A]);
 });
 
 describe("the spread warning", () => {

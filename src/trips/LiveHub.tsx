@@ -3,9 +3,11 @@
 // foreground when the background does not, the spread warning and the flock's signals. Draws
 // nothing.
 import { useEffect, useMemo, useRef } from "react";
+import { AppState } from "react-native";
 
 import { sharePosition } from "@/core/liveRows";
-import { useLiveFix, type LiveFix } from "@/core/position";
+import { FIX_MAX_AGE_MS, useLiveFix, type LiveFix } from "@/core/position";
+import { refreshRounds } from "@/core/refreshRounds";
 import { useOnline } from "@/core/session";
 import { acquireFire } from "@/gatherings/fireSubscription";
 import { getFireLive, onSignal } from "@/gatherings/liveState";
@@ -28,10 +30,7 @@ import {
   type LastShare,
 } from "./liveSharing";
 import { clearSos, raiseSos } from "./sosStore";
-import { startTripTracking, stopTripTracking } from "./tripTracking";
-
-// A fix older than this (the last one of an earlier watch) says nothing about where the user is.
-export const FIX_MAX_AGE_MS = 60_000;
+import { startTripTracking, stopTripTracking, trackingRuns } from "./tripTracking";
 
 const fresh = (fix: LiveFix | null, now: number): fix is LiveFix =>
   fix !== null && now - fix.at <= FIX_MAX_AGE_MS;
@@ -62,6 +61,8 @@ export function LiveHub() {
   const allowedNow = backgroundStore.useStore();
   const toast = useToast();
   const trackingOn = useRef(false);
+  // Starts and checks of the tracking answer out of order; the newest answer counts.
+  const trackingRounds = useRef(refreshRounds());
   const lastShares = useRef(new Map<string, LastShare>());
   const lastWarnings = useRef(new Map<string, number>());
 
@@ -71,23 +72,46 @@ export function LiveHub() {
 
   useEffect(() => {
     if (liveIds.length === 0) {
+      trackingRounds.current.outdate();
       trackingOn.current = false;
       void stopTripTracking().catch(() => undefined);
       return;
     }
     let current = true;
-    startTripTracking(trackedFiresFor(liveIds, getZelvar)).then(
-      (answer) => {
-        if (current) trackingOn.current = answer === "on";
-      },
-      () => {
-        if (current) trackingOn.current = false;
-      },
-    );
+    const counts = trackingRounds.current.begin();
+    startTripTracking(trackedFiresFor(liveIds, getZelvar))
+      // "on" is taken only once the task is seen running with its list.
+      .then((answer) => answer === "on" && trackingRuns())
+      .then(
+        (runs) => {
+          if (current && counts()) trackingOn.current = runs;
+        },
+        () => {
+          if (current && counts()) trackingOn.current = false;
+        },
+      );
     return () => {
       current = false;
     };
   }, [liveIds, allowedNow]);
+
+  useEffect(() => {
+    if (liveIds.length === 0) return;
+    // The task may have stopped itself while the app was away (its membership check, say): back
+    // in front, the hub asks whether it really runs, and shares from here when it doesn't.
+    let current = true;
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state !== "active") return;
+      const counts = trackingRounds.current.begin();
+      void trackingRuns().then((runs) => {
+        if (current && counts()) trackingOn.current = runs;
+      });
+    });
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, [liveIds]);
 
   useHolds(liveIds, true);
   useHolds(watchedIds, false);

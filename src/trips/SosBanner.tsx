@@ -1,7 +1,7 @@
 // The alarm across every screen: someone in a flock the user belongs to or watches over has
 // raised an SOS. Leads to that person, or hides; a second alarm shows over the first, and hiding
 // it brings the first back.
-import { useContext, useEffect } from "react";
+import { useContext, useEffect, type ReactNode } from "react";
 import { AccessibilityInfo, Platform, Pressable, View } from "react-native";
 import Animated, { FadeInUp, FadeOutUp } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -17,7 +17,7 @@ const exiting = FadeOutUp.duration(200);
 export function SosBanner() {
   const alert = useSosAlert();
   const theme = useTheme();
-  const s = useStyles();
+  const s = useSosCardStyles();
   const top = (useContext(SafeAreaInsetsContext)?.top ?? 0) + space.sm;
   const spoken = alert === null ? null : `SOS: ${alert.name} har brug for hjælp`;
 
@@ -37,16 +37,10 @@ export function SosBanner() {
       accessibilityLiveRegion="assertive"
       style={[s.card, { top }]}
     >
-      <View style={s.row}>
-        <View style={s.badge}>
-          <Text style={s.badgeText}>SOS</Text>
-        </View>
-        <View style={s.lines}>
-          <Text variant="monoSmall" tone="sos">
-            {`Alarm fra flokken · ${clock(alert.at)}`}
-          </Text>
-          <Text variant="label">{`${alert.name} har brug for hjælp`}</Text>
-        </View>
+      <SosCardHead
+        mono={`Alarm fra flokken · ${clock(alert.at)}`}
+        line={`${alert.name} har brug for hjælp`}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Skjul"
@@ -55,7 +49,7 @@ export function SosBanner() {
         >
           <Icon name="close" size={18} color={theme.c.textMuted} />
         </Pressable>
-      </View>
+      </SosCardHead>
       <Button
         compact
         variant="danger"
@@ -67,7 +61,35 @@ export function SosBanner() {
   );
 }
 
-const useStyles = makeStyles((t) => ({
+/** The first row of an alarm's card: the SOS badge, a mono line and a line; `children` close it. */
+export function SosCardHead({
+  mono,
+  line,
+  children,
+}: {
+  mono: string;
+  line: string;
+  children?: ReactNode;
+}) {
+  const s = useSosCardStyles();
+  return (
+    <View style={s.row}>
+      <View style={s.badge}>
+        <Text style={s.badgeText}>SOS</Text>
+      </View>
+      <View style={s.lines}>
+        <Text variant="monoSmall" tone="sos">
+          {mono}
+        </Text>
+        <Text variant="label">{line}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** The look of a card that carries an alarm; the user's own alarm bar wears it too. */
+export const useSosCardStyles = makeStyles((t) => ({
   card: {
     position: "absolute",
     left: space.md,

@@ -28,10 +28,14 @@ export type SosOverlayProps = {
   onCancel: () => void;
   /** Whether the alarm reaches real people. */
   live?: boolean;
+  /** Whether the alarm carried the phone's fresh position; without one it says so. */
+  placed?: boolean;
+  /** The user asked to stop the alarm and the cancel is on its way. */
+  stopping?: boolean;
 };
 
 /** Where the overlay stands; "practice" is an alarm on a demo gathering, which reaches no one. */
-export type SosPhase = "counting" | "sending" | "sent" | "failed" | "practice";
+export type SosPhase = "counting" | "sending" | "sent" | "failed" | "practice" | "stopping";
 
 const STEP_MS = 1000;
 const FADE_MS = 200;
@@ -47,7 +51,12 @@ export function namesText(names: readonly string[]): string {
 
 type Texts = { mono: string; title: string; body: string };
 
-function textsOf(phase: SosPhase, notified: readonly string[], emergencyNumber: string): Texts {
+function textsOf(
+  phase: SosPhase,
+  notified: readonly string[],
+  emergencyNumber: string,
+  placed: boolean,
+): Texts {
   switch (phase) {
     case "counting":
       return {
@@ -65,7 +74,16 @@ function textsOf(phase: SosPhase, notified: readonly string[], emergencyNumber: 
       return {
         mono: "Signal udsendt",
         title: "Alarm sendt lydløst",
-        body: `${namesText(notified)} har fået besked med din live-position.`.trim(),
+        // Only a fresh fix is a live position; without one the alarm went out without a place.
+        body: placed
+          ? `${namesText(notified)} har fået besked med din live-position.`.trim()
+          : `${namesText(notified)} har fået besked, men uden din position – telefonen har ingen frisk GPS-position.`.trim(),
+      };
+    case "stopping":
+      return {
+        mono: "Stopper",
+        title: "Stopper alarmen…",
+        body: "Flokken får besked om, at du er OK – også hvis alarmen stadig er på vej.",
       };
     case "failed":
       return {
@@ -89,6 +107,8 @@ export function SosOverlay({
   onSent,
   onCancel,
   live = false,
+  placed = true,
+  stopping = false,
 }: SosOverlayProps) {
   const theme = useTheme();
   const s = useStyles();
@@ -140,14 +160,16 @@ export function SosOverlay({
 
   const phase: SosPhase = !due
     ? "counting"
-    : outcome === "pending"
-      ? "sending"
-      : outcome === "failed"
-        ? "failed"
-        : live
-          ? "sent"
-          : "practice";
-  const texts = textsOf(phase, notified, emergencyNumber);
+    : stopping
+      ? "stopping"
+      : outcome === "pending"
+        ? "sending"
+        : outcome === "failed"
+          ? "failed"
+          : live
+            ? "sent"
+            : "practice";
+  const texts = textsOf(phase, notified, emergencyNumber, placed);
   const dark = theme.c.mode === "dark";
   const stops = (dark ? ["#2A0614", "#12051E"] : ["#FFE3E7", "#FCEFF6"]).map((color, i) => ({
     offset: i / 2,
@@ -190,7 +212,10 @@ export function SosOverlay({
           <Button variant="danger" icon="phone" label={`Ring ${emergencyNumber}`} onPress={call} />
         )}
         {phase === "failed" ? <Button icon="refresh" label="Prøv igen" onPress={retry} /> : null}
-        <Button variant="secondary" label={cancelLabel(phase)} onPress={onCancel} />
+        {/* A stop under way takes no second press; the title says it is under way. */}
+        {phase === "stopping" ? null : (
+          <Button variant="secondary" label={cancelLabel(phase)} onPress={onCancel} />
+        )}
         <Text variant="caption" tone="faint" style={s.centred}>
           {live
             ? "Zelvar-SOS erstatter ikke 112 – ring altid ved alvorlig fare"

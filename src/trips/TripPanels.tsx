@@ -48,10 +48,11 @@ export function TripTopBar(props: TripTopBarProps) {
     <View style={s.topBar}>
       <IconButton icon="close" label="Forlad Raz Ozod" onPress={props.onClose} />
       <View style={s.titles}>
-        <Text variant="monoSmall" tone="cyan" numberOfLines={1}>
+        {/* On a narrow phone both wrap to a second line rather than lose their end. */}
+        <Text variant="monoSmall" tone="cyan" numberOfLines={2}>
           {line}
         </Text>
-        <Text variant="heading" numberOfLines={1}>
+        <Text variant="heading" numberOfLines={2}>
           {props.title}
         </Text>
       </View>

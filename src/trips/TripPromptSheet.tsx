@@ -203,8 +203,9 @@ const useStyles = makeStyles((t) => ({
   chips: { flexDirection: "row", flexWrap: "wrap", gap: space.sm, marginBottom: space.md },
   body: { gap: space.md },
   prompt: { fontFamily: fonts.displaySemi, fontSize: 19, lineHeight: 26, color: t.c.text },
-  row: { flexDirection: "row", gap: space.sm },
-  half: { flex: 1 },
+  // Side by side while both fit, else one under the other: a label is never cut.
+  row: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
+  half: { flexGrow: 1 },
   item: { flexDirection: "row", alignItems: "center", gap: space.md, paddingVertical: 6 },
   box: {
     width: 22,

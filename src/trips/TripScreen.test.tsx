@@ -23,6 +23,7 @@ import { signInAs } from "@/testing/signIn";
 import { callStore, resetCall } from "@/social/callStore";
 
 import type { SparkProps } from "./Spark";
+import { OwnSosBar } from "./OwnSosBar";
 import { TripScreen } from "./TripScreen";
 import { WATCH_PITSTOP, WATCH_SOS } from "./WatchHudBridge";
 
@@ -199,6 +200,88 @@ describe("signals on a live trip", () => {
     ]);
   });
 
+  test("a stop pressed while the alarm is on its way wins: the cancel follows the moment it lands", async () => {
+    await show(trip());
+    fixAt(NEAR);
+    const release = fake.hold("signals.insert");
+    press("dial:sos");
+    await settle();
+    expect(screen.getByText("Sender signal")).toBeTruthy();
+    press("Jeg er OK – stop alarmen");
+    await settle();
+    expect(screen.getByText("Stopper alarmen…")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Jeg er OK – stop alarmen" })).toBeNull();
+
+    release();
+    await settle();
+    expect(signals().map((s) => s.kind)).toEqual(["sos", "sos_cancel"]);
+    expect(screen.queryByTestId("sos-overlay")).toBeNull();
+    expect(screen.getByText("Alarmen er stoppet")).toBeTruthy();
+  });
+
+  test("an alarm the server does not answer in time says so, and may still be stopped", async () => {
+    await show(trip());
+    const release = fake.hold("signals.insert");
+    press("dial:sos");
+    await settle(14_000);
+    expect(screen.getByText("Sender signal")).toBeTruthy();
+    await settle(1_000);
+    expect(screen.getByText("Alarmen nåede ikke frem")).toBeTruthy();
+    expect(screen.getByText("Serveren svarede ikke i tide.")).toBeTruthy();
+
+    // It may land after all: the cancel goes out behind it.
+    release();
+    press("Annullér");
+    await settle();
+    expect(signals().map((s) => s.kind)).toEqual(["sos", "sos_cancel"]);
+    expect(screen.queryByTestId("sos-overlay")).toBeNull();
+  });
+
+  test("an alarm that went out stays stoppable after the trip screen is gone", async () => {
+    act(() => zelvarStore.set([trip(), ...mockZelvars]));
+    mockParams = { id: FIRE };
+    renderScreen(
+      <>
+        <TripScreen />
+        <OwnSosBar />
+      </>,
+    );
+    await settle();
+    press("dial:sos");
+    await settle();
+    expect(screen.getByText("Alarm sendt lydløst")).toBeTruthy();
+    // The overlay is up, so the bar stands back.
+    expect(screen.queryByTestId("own-sos")).toBeNull();
+
+    // The gathering leaves the list, and with it the screen's overlay.
+    act(() => zelvarStore.set([...mockZelvars]));
+    await settle();
+    expect(screen.getByText("Bålet er brændt ud")).toBeTruthy();
+    expect(screen.getByTestId("own-sos")).toBeTruthy();
+    expect(screen.getByText(/^Din alarm · \d\d:00$/)).toBeTruthy();
+    press("Jeg er OK – stop alarmen");
+    await settle();
+    expect(signals().map((s) => s.kind)).toEqual(["sos", "sos_cancel"]);
+    expect(screen.queryByTestId("own-sos")).toBeNull();
+    expect(screen.getByText("Alarmen er stoppet")).toBeTruthy();
+  });
+
+  test("a fix more than a minute old is no live position: the alarm goes out without a place and says so", async () => {
+    await show(trip());
+    fixAt(NEAR);
+    expect(screen.getByText(/ · GPS$/)).toBeTruthy();
+    await settle(61_000);
+    expect(screen.queryByText(/ · GPS$/)).toBeNull();
+    press("dial:sos");
+    await settle();
+    expect(signals()).toEqual([{ kind: "sos", location: null }]);
+    expect(
+      screen.getByText(
+        "Captain Anna har fået besked, men uden din position – telefonen har ingen frisk GPS-position.",
+      ),
+    ).toBeTruthy();
+  });
+
   test("a cancel during the countdown sends nothing", async () => {
     await show(trip());
     const taps = getByGestureTestId("trip-taps");
@@ -346,6 +429,20 @@ describe("who may act", () => {
     expect(screen.getByText("Del position med skærmen slukket?")).toBeTruthy();
     press("Kun med appen åben");
     expect(hintStore.get().backgroundAsked).toBe(true);
+  });
+
+  test("where nothing can share with the app closed (the web), nobody is asked", async () => {
+    const platform = jest.requireMock("@/platform/backgroundLocation");
+    platform.BACKGROUND_LOCATION_AVAILABLE = false;
+    try {
+      hintStore.set({ sparkUsed: true, backgroundAsked: false });
+      jest.mocked(backgroundPermissionGranted).mockResolvedValue(false);
+      await show(trip());
+      expect(screen.queryByText("Del position med skærmen slukket?")).toBeNull();
+      expect(backgroundPermissionGranted).not.toHaveBeenCalled();
+    } finally {
+      platform.BACKGROUND_LOCATION_AVAILABLE = true;
+    }
   });
 
   test("the captain ends the trip and the memory book opens", async () => {

@@ -16,6 +16,7 @@ import { markBackgroundAsked, markSparkUsed, useHints } from "@/core/prefs";
 import { useOnline } from "@/core/session";
 import type { LatLng, Zelvar } from "@/core/types";
 import { activityOf } from "@/gatherings/activities";
+import { BurntOut } from "@/gatherings/BurntOut";
 import { mockZelvars } from "@/gatherings/examples";
 import { useFireLive } from "@/gatherings/liveState";
 import { useMemories } from "@/gatherings/memories";
@@ -59,7 +60,7 @@ import { BackgroundSheet, EndSheet, TripCallSheet, type CallRow } from "./TripSh
 import { TripToolSheet } from "./TripToolSheet";
 import { useTripSignals } from "./useTripSignals";
 import { useArrival, useBackgroundQuestion } from "./useTripSteps";
-import { askBackground } from "./tripTracking";
+import { askBackground, BACKGROUND_TRACKING_AVAILABLE } from "./tripTracking";
 import { WatchHudBridge } from "./WatchHudBridge";
 import { watchHudFrame } from "./watchHud";
 
@@ -102,7 +103,7 @@ export function TripScreen() {
   }, [rough]);
 
   // The country is looked up also while the gathering is missing; only the drawing waits.
-  if (!zelvar) return null;
+  if (!zelvar) return <BurntOut />;
   return (
     <TripView
       key={zelvar.id}
@@ -192,10 +193,17 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
   const memoryPlace = phone ?? zelvar.location;
 
   useArrival(arrived, index, lastIndex, target.name, setRouteIndex);
-  const ask = zelvar.remote === true && online && trip && member && !hints.backgroundAsked;
+  // Where nothing can share with the app closed (the web), there is nothing to ask for.
+  const ask =
+    BACKGROUND_TRACKING_AVAILABLE &&
+    zelvar.remote === true &&
+    online &&
+    trip &&
+    member &&
+    !hints.backgroundAsked;
   useBackgroundQuestion(ask, () => setBackgroundOpen(true));
 
-  const { sos, startSos, sosSent, cancelSos, pitstop, watchPitstop } = useTripSignals(
+  const { sos, own, startSos, sosSent, cancelSos, pitstop, watchPitstop } = useTripSignals(
     id,
     live,
     phone,
@@ -295,7 +303,7 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
       tempC: zelvar.weather.tempC,
       flock: zelvar.participants.length,
       // Only an alarm that went out: a demo SOS reaches nobody.
-      sos: sos?.signalled === true,
+      sos: own?.landed === true,
     }),
   );
   const sketchRoute = zelvar.route.length >= 2 ? zelvar.route : [target, shown];
@@ -429,6 +437,8 @@ function TripView({ zelvar, online, phone, focus, country }: ViewProps) {
           emergencyNumber={emergencyNumberFor(country ?? "DK")}
           notified={notifiedList(zelvar, live, angels)}
           live={live}
+          placed={own?.placed ?? phone !== null}
+          stopping={sos.raised && own?.stopping === true}
           onSent={sosSent}
           onCancel={cancelSos}
         />

@@ -153,6 +153,7 @@ const useStyles = makeStyles((t) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  pair: { flexDirection: "row", gap: space.sm },
-  half: { flex: 1 },
+  // Side by side while both fit, else one under the other: a label is never cut.
+  pair: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
+  half: { flexGrow: 1 },
 }));

@@ -108,10 +108,14 @@ export function TripToolSheet(props: TripToolSheetProps) {
       accent={theme.accent.main}
     >
       <View style={s.body}>
+        {/* Compact and reaching into the sheet's margin, so its long label fits whole on a
+            360 px phone. */}
         <Button
+          compact
           variant="secondary"
           icon="camera"
           label="Natur-scanner · hvad er det?"
+          style={s.wide}
           onPress={props.onScanner}
         />
         {module.kind === "catch" ? (
@@ -187,6 +191,7 @@ function Chips(props: { list: readonly string[]; value: string; onChange: (v: st
 const useStyles = makeStyles((t) => ({
   body: { gap: space.md },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: space.sm },
+  wide: { marginHorizontal: -space.md },
   stepRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   input: {
     fontFamily: fonts.displayBold,

@@ -229,6 +229,36 @@ describe("the task's run", () => {
     expect(stopLocationUpdates).toHaveBeenCalledWith(TRIP_TASK);
   });
 
+  test("a start that lands while a batch waits is never undone by that batch", async () => {
+    seedTrip({ [NORTH]: "live", [SOUTH]: "live" });
+    jest.mocked(locationUpdatesRunning).mockResolvedValue(true);
+
+    // Nothing tracked when the batch began; the trip starts during its slow session read.
+    const releaseSession = fake.hold("auth:getSession");
+    const first = runTripBatch(batch(fix(Date.now())));
+    expect(await startTripTracking([{ id: NORTH, pts: [] }])).toBe("on");
+    releaseSession();
+    await first;
+    expect(await stored()).toEqual([{ id: NORTH, pts: [] }]);
+    expect(stopLocationUpdates).not.toHaveBeenCalled();
+    expect(positions().map((r) => r.zelvar_id)).toEqual([NORTH]);
+
+    // The membership check drops the gathering it found left, not one started meanwhile.
+    fake.serverDelete("zelvar_members", (r) => r.zelvar_id === NORTH);
+    jest.advanceTimersByTime(MEMBERSHIP_CHECK_MS);
+    const releaseCheck = fake.hold("zelvar_members");
+    const second = runTripBatch(batch(fix(Date.now())));
+    await jest.advanceTimersByTimeAsync(0);
+    await startTripTracking([
+      { id: NORTH, pts: [] },
+      { id: SOUTH, pts: [] },
+    ]);
+    releaseCheck();
+    await second;
+    expect(await stored()).toEqual([{ id: SOUTH, pts: [] }]);
+    expect(stopLocationUpdates).not.toHaveBeenCalled();
+  });
+
   test("signed out, the task stops at its next batch; a session that cannot be read keeps it running", async () => {
     seedTrip({ [NORTH]: "live" });
     await startTripTracking([{ id: NORTH, pts: [] }]);

@@ -31,7 +31,7 @@ export const TRACKED_FIRES_KEY = "zelvar.trip.fires.v2";
 export const GEOFENCE_M = 200;
 
 /** Whether this platform can share with the app closed; on the web the open page shares. */
-export const BACKGROUND_TRACKING_AVAILABLE = BACKGROUND_LOCATION_AVAILABLE;
+export { BACKGROUND_LOCATION_AVAILABLE as BACKGROUND_TRACKING_AVAILABLE } from "@/platform/backgroundLocation";
 
 /** Membership is checked again at most this often. */
 export const MEMBERSHIP_CHECK_MS = 60_000;
@@ -121,13 +121,15 @@ export function startTripTracking(fires: readonly TrackedFire[]): Promise<Tracki
 
 /** Nothing left to share with, and the updates stopped when they run. */
 export function stopTripTracking(): Promise<void> {
-  return inTurn(async () => {
-    // Nothing is written when nothing is stored: every start of the app stops tracking, and a
-    // write that isn't needed must not fail on a full device.
-    const stored = await loadText(TRACKED_FIRES_KEY);
-    if (stored !== null && stored !== "[]") await saveJSON(TRACKED_FIRES_KEY, []);
-    if (await locationUpdatesRunning(TRIP_TASK)) await stopLocationUpdates(TRIP_TASK);
-  });
+  return inTurn(emptyAndStop);
+}
+
+async function emptyAndStop(): Promise<void> {
+  // Nothing is written when nothing is stored: every start of the app stops tracking, and a
+  // write that isn't needed must not fail on a full device.
+  const stored = await loadText(TRACKED_FIRES_KEY);
+  if (stored !== null && stored !== "[]") await saveJSON(TRACKED_FIRES_KEY, []);
+  if (await locationUpdatesRunning(TRIP_TASK)) await stopLocationUpdates(TRIP_TASK);
 }
 
 type StoredSignIn = { userId: string | null; failed: boolean };
@@ -167,21 +169,55 @@ async function stillSharedIds(
   }
 }
 
+/**
+ * Drops the given ids from the list as it stands now, not as an earlier read found it: a start
+ * that landed meanwhile keeps its gatherings. With nothing left, the updates stop. Runs in turn
+ * with the starts and stops, so no start can slip in between the read and the stop.
+ */
+function pruneTracked(dropped: ReadonlySet<string>): Promise<TrackedFire[]> {
+  return inTurn(async () => {
+    const now = await loadTrackedFires();
+    const left = now.filter((f) => !dropped.has(f.id));
+    if (left.length === 0) await emptyAndStop();
+    else if (left.length < now.length) {
+      await saveJSON(TRACKED_FIRES_KEY, left);
+    }
+    return left;
+  });
+}
+
+/** Whether the background task really shares now: its updates run and it has a list. */
+export async function trackingRuns(): Promise<boolean> {
+  if (!BACKGROUND_LOCATION_AVAILABLE) return false;
+  try {
+    return (await locationUpdatesRunning(TRIP_TASK)) && (await loadTrackedFires()).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 async function shareBatch(batch: LocationBatch): Promise<void> {
   if (batch.error || !("locations" in batch)) return;
   const fix = batch.locations[batch.locations.length - 1];
   const db = backend();
   if (fix === undefined || db === null) return;
 
-  let fires = await loadTrackedFires();
   const signIn = await storedSignIn(db);
-  if (fires.length === 0 || (signIn.userId === null && !signIn.failed)) {
+  if (signIn.userId === null && !signIn.failed) {
     await stopTripTracking();
     return;
   }
   // The session could not be read: try again with the next batch.
   if (signIn.userId === null) return;
   const userId = signIn.userId;
+
+  // Read after the session, and acted on only through pruneTracked: a start that lands while
+  // this batch waits is never undone by it.
+  let fires = await loadTrackedFires();
+  if (fires.length === 0) {
+    fires = await pruneTracked(new Set());
+    if (fires.length === 0) return;
+  }
 
   if (Date.now() - lastMembershipCheck >= MEMBERSHIP_CHECK_MS) {
     const kept = await stillSharedIds(
@@ -191,13 +227,9 @@ async function shareBatch(batch: LocationBatch): Promise<void> {
     );
     if (kept !== null) {
       lastMembershipCheck = Date.now();
-      const left = fires.filter((f) => kept.has(f.id));
-      if (left.length === 0) {
-        await stopTripTracking();
-        return;
-      }
-      if (left.length < fires.length) await saveJSON(TRACKED_FIRES_KEY, left);
-      fires = left;
+      const dropped = new Set(fires.filter((f) => !kept.has(f.id)).map((f) => f.id));
+      fires = await pruneTracked(dropped);
+      if (fires.length === 0) return;
     }
   }
 

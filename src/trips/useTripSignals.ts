@@ -1,16 +1,20 @@
 // The trip's alarms: the SOS from its trigger to its cancel, and the pitstop from the dial and
-// from a watch. Every signal carries the phone's own fix, or no place at all: a demo point is
-// where the user is drawn, never where help should come.
+// from a watch. Every signal carries the phone's own fresh fix, or no place at all: a demo point
+// is where the user is drawn, never where help should come. The SOS itself, once sent, belongs
+// to the app (`ownSos`), not to this screen: leaving the trip never strands an alarm.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { myUserId } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
-import type { LatLng, SignalKind } from "@/core/types";
+import type { LatLng } from "@/core/types";
 import { emitSignal } from "@/gatherings/liveState";
 import { notify } from "@/platform/haptics";
 import { useToast, type ToastOptions } from "@/ui";
 
-/** An SOS under way; `signalled` once the alarm reached the backend. */
-export type Sos = { countdown: number; signalled: boolean };
+import { holdSosOverlay, ownSosStore, sendSos, stopSos, useOwnSos, type OwnSos } from "./ownSos";
+
+/** The screen's SOS overlay; `raised` once its count ran out and the alarm was asked to go. */
+export type Sos = { countdown: number; raised: boolean };
 
 export const signalFailed = (error: unknown): ToastOptions => ({
   tone: "pitstop",
@@ -19,6 +23,14 @@ export const signalFailed = (error: unknown): ToastOptions => ({
   message: "Signalet nåede ikke frem",
   detail: errorText(error),
 });
+
+export const sosStopped: ToastOptions = {
+  tone: "cyan",
+  icon: "shield",
+  tag: "SOS afblæst",
+  message: "Alarmen er stoppet",
+  detail: "Flokken har fået besked om, at du er OK.",
+};
 
 const pitstopSent = (detail: string): ToastOptions => ({
   tone: "pitstop",
@@ -30,6 +42,8 @@ const pitstopSent = (detail: string): ToastOptions => ({
 
 export type TripSignals = {
   sos: Sos | null;
+  /** This trip's own alarm while it stands (sent, or on its way). */
+  own: OwnSos | null;
   /** 3 after taps, 0 after a hold or from the watch. */
   startSos: (countdown: number) => void;
   /** The overlay's report that its count ran out; rejects when the alarm did not go out. */
@@ -42,6 +56,9 @@ export type TripSignals = {
 export function useTripSignals(id: string, live: boolean, phone: LatLng | null): TripSignals {
   const toast = useToast();
   const [sos, setSos] = useState<Sos | null>(null);
+  const stored = useOwnSos();
+  const own =
+    stored !== null && stored.fireId === id && stored.userId === myUserId() ? stored : null;
   const open = useRef(true);
   const current = useRef({ live, phone, sos });
   useEffect(() => {
@@ -54,10 +71,9 @@ export function useTripSignals(id: string, live: boolean, phone: LatLng | null):
     };
   }, []);
 
-  const signal = useCallback(
-    (kind: SignalKind) => emitSignal(id, kind, current.current.phone),
-    [id],
-  );
+  const overlayUp = sos !== null;
+  useEffect(() => (overlayUp ? holdSosOverlay() : undefined), [overlayUp]);
+
   const failed = useCallback(
     (error: unknown) => {
       if (open.current) toast(signalFailed(error));
@@ -67,25 +83,40 @@ export function useTripSignals(id: string, live: boolean, phone: LatLng | null):
 
   const startSos = useCallback((countdown: number) => {
     // A second trigger while the overlay is up changes nothing: it keeps its own count.
-    setSos((held) => held ?? { countdown, signalled: false });
+    setSos((held) => held ?? { countdown, raised: false });
   }, []);
 
   const sosSent = useCallback(async () => {
+    setSos((held) => (held ? { ...held, raised: true } : held));
     // Nothing goes out from a gathering off the server; the overlay says so.
     if (!current.current.live) return;
     try {
-      await signal("sos");
+      await sendSos(id, current.current.phone);
     } catch (error) {
       failed(error);
       throw error;
     }
-    if (open.current) setSos((held) => (held ? { ...held, signalled: true } : held));
-  }, [signal, failed]);
+  }, [id, failed]);
 
   const cancelSos = useCallback(() => {
-    if (current.current.sos?.signalled) signal("sos_cancel").catch(failed);
-    setSos(null);
-  }, [signal, failed]);
+    const mine = ownSosStore.get();
+    // Before the count ran out, or with nothing sent from here, the overlay only closes.
+    if (!current.current.sos?.raised || mine === null || mine.fireId !== id) {
+      setSos(null);
+      return;
+    }
+    // The overlay stays, saying the stop is under way, until the cancel went out.
+    stopSos(current.current.phone).then((cancelled) => {
+      if (!open.current) return;
+      setSos(null);
+      if (cancelled) toast(sosStopped);
+    }, failed);
+  }, [id, failed, toast]);
+
+  const signal = useCallback(
+    (kind: "pitstop") => emitSignal(id, kind, current.current.phone),
+    [id],
+  );
 
   const pitstop = useCallback(() => {
     void notify("warning");
@@ -103,5 +134,5 @@ export function useTripSignals(id: string, live: boolean, phone: LatLng | null):
     if (current.current.live) signal("pitstop").catch(() => undefined);
   }, [signal]);
 
-  return { sos, startSos, sosSent, cancelSos, pitstop, watchPitstop };
+  return { sos, own, startSos, sosSent, cancelSos, pitstop, watchPitstop };
 }

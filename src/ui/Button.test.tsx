@@ -6,7 +6,7 @@ import { Stop } from "react-native-svg";
 
 import { impact } from "@/platform/haptics";
 
-import { Button, PRESS_GUARD_MS } from "./Button";
+import { Button, PressPlace, PRESS_GUARD_MS } from "./Button";
 import { ACCENT_IDS, type AccentId, type ThemeMode } from "./palettes";
 import { THEME_PREF_KEY, ThemeProvider } from "./ThemeProvider";
 import { reduceMotion } from "@/testing/reducedMotion";
@@ -111,6 +111,79 @@ describe("presses", () => {
     act(() => jest.advanceTimersByTime(1));
     fireEvent.press(screen.getByText("Rejs dig fra bålet"));
     expect(screen.getByText("Sæt dig ved bålet")).toBeTruthy();
+  });
+
+  test("in one place, the button that takes the pressed one's place takes no second tap", async () => {
+    function Seat() {
+      const [seated, setSeated] = useState(false);
+      // Two buttons, each of its own, where one stood: as an action bar draws them.
+      return (
+        <PressPlace>
+          {seated ? (
+            <Button key="rise" label="Rejs dig fra bålet" onPress={() => setSeated(false)} />
+          ) : (
+            <Button key="seat" label="Sæt dig ved bålet" onPress={() => setSeated(true)} />
+          )}
+        </PressPlace>
+      );
+    }
+    render(<Seat />);
+    fireEvent.press(screen.getByText("Sæt dig ved bålet"));
+    fireEvent.press(screen.getByText("Rejs dig fra bålet"));
+    expect(screen.getByText("Rejs dig fra bålet")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    fireEvent.press(screen.getByText("Rejs dig fra bålet"));
+    expect(screen.getByText("Sæt dig ved bålet")).toBeTruthy();
+
+    // Work that settles stamps the place too: what it brought on show waits out the guard.
+    let finish = () => {};
+    function Ask() {
+      const [friends, setFriends] = useState(false);
+      const yes = () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            setFriends(true);
+            resolve();
+          };
+        });
+      return (
+        <PressPlace>
+          {friends ? (
+            <Button key="write" label="Skriv" onPress={() => setFriends(false)} />
+          ) : (
+            <Button key="yes" label="Ja, venner" onPress={yes} />
+          )}
+        </PressPlace>
+      );
+    }
+    screen.unmount();
+    render(<Ask />);
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    fireEvent.press(screen.getByText("Ja, venner"));
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    await act(async () => finish());
+    fireEvent.press(screen.getByText("Skriv"));
+    expect(screen.getByText("Skriv")).toBeTruthy();
+  });
+
+  test("a second tap on the same spot a moment later misses whatever button stands there now", () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    render(
+      <>
+        <Button label="Behold bålet" onPress={first} />
+        <Button label="Start turen" onPress={second} />
+      </>,
+    );
+    const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+    fireEvent.press(screen.getByText("Behold bålet"), at(100, 500));
+    fireEvent.press(screen.getByText("Start turen"), at(104, 510));
+    expect(second).not.toHaveBeenCalled();
+    // Elsewhere on the screen it is a press of its own; so is the same spot after the guard.
+    fireEvent.press(screen.getByText("Start turen"), at(100, 300));
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    fireEvent.press(screen.getByText("Behold bålet"), at(100, 300));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([2, 1]);
   });
 
   test.each([

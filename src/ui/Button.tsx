@@ -1,5 +1,5 @@
 // The app's one text button: a fixed-height pill, filled with the accent gradient or outlined.
-import { useCallback, useRef, useState } from "react";
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from "react";
 import {
   Pressable,
   View,
@@ -42,6 +42,58 @@ export type ButtonProps = Omit<PressableProps, "style" | "onPress" | "onLayout" 
  * otherwise undo or skip what the first one did.
  */
 export const PRESS_GUARD_MS = 400;
+
+/**
+ * One place on the screen where buttons take each other's place: an action bar whose buttons turn
+ * into their opposite, a step footer, a sheet whose contents change with what was pressed. A press
+ * on any of its buttons holds the guard for all of them, so the second tap of a double tap finds
+ * the guard even when it lands on the button that took the first one's place.
+ */
+type PressGuard = {
+  /** Whether a press at `now` comes too soon after the last one here. */
+  tooSoon: (now: number) => boolean;
+  mark: (at: number) => void;
+};
+
+function pressGuard(): PressGuard {
+  let last = -Infinity;
+  return {
+    tooSoon: (now) => now - last < PRESS_GUARD_MS,
+    mark: (at) => {
+      last = at;
+    },
+  };
+}
+
+const PressPlaceContext = createContext<PressGuard | null>(null);
+
+export function PressPlace({ children }: { children?: ReactNode }) {
+  const [guard] = useState(pressGuard);
+  return <PressPlaceContext.Provider value={guard}>{children}</PressPlaceContext.Provider>;
+}
+
+/** The last press of any button on the screen: a double tap may hit another button there. */
+const lastTap = { x: NaN, y: NaN, at: -Infinity };
+/** How near to the last press a second one counts as the same place, in points. */
+const SAME_PLACE_PT = 24;
+
+function pointOf(event: GestureResponderEvent | undefined): { x: number; y: number } | null {
+  const native = event?.nativeEvent as { pageX?: unknown; pageY?: unknown } | undefined;
+  const x = native?.pageX;
+  const y = native?.pageY;
+  return typeof x === "number" && typeof y === "number" && Number.isFinite(x + y) ? { x, y } : null;
+}
+
+/** Whether a press lands where the last one did a moment ago; records it either way. */
+function tappedAgain(event: GestureResponderEvent | undefined, now: number): boolean {
+  const point = pointOf(event);
+  if (point === null) return false;
+  const again =
+    now - lastTap.at < PRESS_GUARD_MS &&
+    Math.hypot(point.x - lastTap.x, point.y - lastTap.y) <= SAME_PLACE_PT;
+  if (!again) Object.assign(lastTap, { ...point, at: now });
+  return again;
+}
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as { then?: unknown } | null)?.then === "function";
@@ -105,17 +157,24 @@ export function Button({
     [setWidth],
   );
 
-  // The time of the last press, or Infinity while the work of a press is still under way.
+  // The time of the last press, or Infinity while the work of a press is still under way; in a
+  // place, also the time of the last press (or settled work) of any of its buttons.
   const lastPress = useRef(-Infinity);
+  const [ownPlace] = useState(pressGuard);
+  const place = useContext(PressPlaceContext) ?? ownPlace;
   const handlePress = (event: GestureResponderEvent) => {
-    if (disabled || performance.now() - lastPress.current < PRESS_GUARD_MS) return;
-    lastPress.current = performance.now();
+    const now = performance.now();
+    if (disabled || now - lastPress.current < PRESS_GUARD_MS) return;
+    if (place.tooSoon(now) || tappedAgain(event, now)) return;
+    lastPress.current = now;
+    place.mark(now);
     void impact("light");
     const work = onPress?.(event);
     if (!isThenable(work)) return;
     lastPress.current = Infinity;
     const settled = () => {
       lastPress.current = performance.now();
+      place.mark(lastPress.current);
     };
     work.then(settled, settled);
   };

@@ -54,7 +54,21 @@ export function ReadoutRow({ icon, label, children, last = false, onPress }: Rea
   );
 }
 
+/**
+ * Read-out rows as a panel holds them: set in from its border, since a panel brings no spacing
+ * of its own and its rounded, clipping edge would otherwise cut labels and values.
+ */
+export function ReadoutList({ children }: { children?: ReactNode }) {
+  const s = useStyles();
+  return (
+    <View testID="readout-list" style={s.list}>
+      {children}
+    </View>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  list: { paddingHorizontal: space.lg, paddingVertical: space.xs },
   row: {
     flexDirection: "row",
     alignItems: "center",

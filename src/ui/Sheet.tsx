@@ -3,6 +3,7 @@ import { useContext, useEffect, type ReactNode } from "react";
 import { Modal, Pressable, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { PressPlace } from "./Button";
 import { GradientFill } from "./GradientFill";
 import { Text } from "./Text";
 import { makeStyles, useTheme } from "./ThemeProvider";
@@ -70,7 +71,8 @@ export function Sheet({ visible, onClose, tag, title, children, accent }: SheetP
           <Text variant="title" style={s.title} accessibilityRole="header">
             {title}
           </Text>
-          {children}
+          {/* What a press in a sheet leads to often stands where the pressed button stood. */}
+          <PressPlace>{children}</PressPlace>
         </View>
       </View>
     </Modal>

@@ -17,7 +17,7 @@ const ACCENT_TEXT: Record<AccentId, Record<ThemeMode, string>> = {
 const FIXED: Record<Exclude<TextTone, "accent">, Record<ThemeMode, string>> = {
   default: { dark: "#EEF2FF", light: "#0B1233" },
   muted: { dark: "#AAB4D6", light: "#4A557D" },
-  faint: { dark: "#6D79A8", light: "#7C87AE" },
+  faint: { dark: "#6D79A8", light: "#5C678F" },
   // The captain's colour, not the palette's gold (#F2A03A in light).
   gold: { dark: "#FFB347", light: "#E08A10" },
   cyan: { dark: "#36E2FF", light: "#0092C2" },

@@ -22,6 +22,15 @@ jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({
   default: () => mockScheme,
 }));
 
+// What another tab of the same browser writes, told to the provider.
+const mockOtherTabs = new Map<string, (text: string | null) => void>();
+jest.mock("@/core/otherTabs", () => ({
+  onOtherTabWrite: (key: string, take: (text: string | null) => void) => {
+    mockOtherTabs.set(key, take);
+    return () => mockOtherTabs.delete(key);
+  },
+}));
+
 let seen: Pick<ThemeValue, "pref" | "setPref"> | null = null;
 
 function Probe() {
@@ -123,6 +132,25 @@ describe("setPref", () => {
     await act(async () => {});
     expect(key()).toBe("light-nordlys");
     await waitFor(async () => expect(await stored()).toEqual({ mode: "light", accent: "nordlys" }));
+  });
+});
+
+describe("another tab of the app", () => {
+  test("its choice is followed here, and this tab's next choice builds on it", async () => {
+    await mount({ mode: "dark", accent: "nebula" });
+    const otherTab = (text: string | null) => act(() => mockOtherTabs.get(THEME_PREF_KEY)?.(text));
+    await otherTab(JSON.stringify({ mode: "light", accent: "nebula" }));
+    expect(key()).toBe("light-nebula");
+    // Nothing written back: that tab's record stands.
+    expect(await stored()).toEqual({ mode: "dark", accent: "nebula" });
+    act(() => seen?.setPref({ accent: "nordlys" }));
+    expect(key()).toBe("light-nordlys");
+    await waitFor(async () => expect(await stored()).toEqual({ mode: "light", accent: "nordlys" }));
+    // Unreadable there: kept here. Removed there (a wipe): the default.
+    await otherTab("{oops");
+    expect(key()).toBe("light-nordlys");
+    await otherTab(null);
+    expect(key()).toBe("dark-vave");
   });
 });
 

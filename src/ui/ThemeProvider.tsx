@@ -11,7 +11,8 @@ import {
 } from "react";
 import { StyleSheet, useColorScheme } from "react-native";
 
-import { loadJSON, saveJSON } from "@/core/storage";
+import { onOtherTabWrite } from "@/core/otherTabs";
+import { loadJSON, parseJSONText, saveJSON } from "@/core/storage";
 
 import {
   buildTheme,
@@ -117,6 +118,16 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       if (Object.keys(chosen).length > 0) void saveJSON(THEME_PREF_KEY, next);
     });
 
+    // Another tab of the app changed the preference: this one follows, without writing it back,
+    // so that its next choice builds on that one rather than bringing back its own older one.
+    const stopOtherTabs = onOtherTabWrite(THEME_PREF_KEY, (text) => {
+      const stored = parseJSONText(text);
+      if (text !== null && stored === null) return;
+      settled.current = true;
+      early.current = {};
+      apply(readThemePref(stored) ?? DEFAULT_THEME_PREF);
+    });
+
     const reset = () => {
       // A read still under way would bring back what the wipe is removing.
       settled.current = true;
@@ -126,6 +137,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     registeredReset = reset;
     return () => {
       live = false;
+      stopOtherTabs();
       if (registeredReset === reset) registeredReset = null;
     };
   }, [apply]);

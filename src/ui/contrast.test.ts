@@ -42,3 +42,22 @@ describe("names and role labels on glass", () => {
     }
   });
 });
+
+describe("muted and faint text of the light theme", () => {
+  const theme = buildTheme("light", "vave");
+  const { c } = theme;
+  const grounds = {
+    night: c.night,
+    night2: c.night2,
+    night3: c.night3,
+    panelTop: c.panelTop,
+    panelBottom: c.panelBottom,
+    glass: glassSurface(theme),
+  };
+  const cases = (["textMuted", "textFaint"] as const).flatMap((ink) =>
+    Object.entries(grounds).map(([ground, colour]) => [ink, ground, colour] as const),
+  );
+  test.each(cases)("%s reads at 4.5:1 on %s", (ink, _ground, colour) => {
+    expect(contrastRatio(c[ink], colour)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+});

@@ -38,7 +38,7 @@ export {
 } from "./Toast";
 export { Sheet, type SheetProps } from "./Sheet";
 export { GradientFill, type GradientStop } from "./GradientFill";
-export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { Button, PressPlace, type ButtonProps, type ButtonVariant } from "./Button";
 export { contrastRatio, glassSurface, inkOnGlass, legibleOn } from "./contrast";
 export { Segmented, type SegmentedProps, type SegmentOption } from "./Segmented";
 export { Stepper, stepTarget, type StepperProps } from "./Stepper";
@@ -46,7 +46,7 @@ export { TagChip, type TagChipProps } from "./TagChip";
 export { ChoiceTile, type ChoiceTileProps } from "./ChoiceTile";
 export { Panel, type PanelProps } from "./Panel";
 export { IconButton, type IconButtonProps } from "./IconButton";
-export { ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
+export { ReadoutList, ReadoutRow, type ReadoutRowProps } from "./ReadoutRow";
 export { SeatDots, type SeatDotsProps } from "./SeatDots";
 export { GradientText, type GradientTextProps } from "./GradientText";
 export { NightSky, type NightSkyProps } from "./NightSky";

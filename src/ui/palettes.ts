@@ -88,7 +88,7 @@ export const palettes: Readonly<Record<ThemeMode, Palette>> = {
     line2: "rgba(20, 30, 80, 0.2)",
     text: "#0B1233",
     textMuted: "#4A557D",
-    textFaint: "#7C87AE",
+    textFaint: "#5C678F",
     cyan: "#0092C2",
     cyan2: "#00A9D8",
     blue: "#2F63E0",

@@ -40,7 +40,7 @@ select is((select count(*)::int from public.profile_private), 1, 'each reads onl
 
 -- ---- face prints: the people at the same fire, from two hours before it starts until it is out ----
 select tests.act_as_owner();
-insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ann'), '[[0.1],[0.2],[0.3]]', now());
+insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ann'), tests.face_print(), now());
 create temp table f on commit drop as select tests.fire('bo', 4, '1 hour') as id;
 grant select on f to public;
 select tests.seat((select id from f), 'ann');
@@ -58,7 +58,7 @@ update public.zelvars set starts_at = now() - interval '1 hour', status = 'ended
 select tests.act_as('bo');
 select is((select count(*)::int from public.face_veils), 0, 'and not once the fire is out');
 select throws_ok(
-  $$ insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ann'), '[]', now()) $$,
+  $$ insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ann'), tests.face_print(), now()) $$,
   '42501', null, 'nobody writes another''s face print');
 
 -- ---- terms and the daily ping ----

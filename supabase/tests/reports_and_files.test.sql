@@ -84,7 +84,7 @@ delete from public.memories where client_id = 'm1';
 select tests.act_as('stranger');
 select is((select count(*)::int from storage.objects), 0, 'a deleted memory''s photo is for the others no more');
 select tests.act_as('admin');
-select is((select count(*)::int from storage.objects), 2, 'administrators still read what was reported');
+select is((select count(*)::int from storage.objects), 0, 'administrators read no photo that nobody reported');
 select tests.act_as_owner();
 delete from storage.objects where name like '%/m3.jpg';
 select tests.person('outsider');

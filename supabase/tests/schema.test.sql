@@ -1,8 +1,8 @@
 -- Guards over the whole schema, so that a table or procedure added later cannot slip past the
 -- rules: row level security everywhere, nothing for visitors without a sign-in, procedures that
--- run with a fixed search path.
+-- run with a fixed search path, no writes by a closed account.
 begin;
-select plan(5);
+select plan(6);
 
 select is(
   array(select c.relname::text from pg_class c
@@ -40,6 +40,15 @@ select is(
         order by 1),
   '{}'::text[],
   'every procedure that runs as its owner fixes its search path');
+
+select is(
+  array(select c.relname::text from pg_class c
+        where c.relnamespace = 'public'::regnamespace and c.relkind = 'r'
+          and not exists (select 1 from pg_trigger t
+                          where t.tgrelid = c.oid and t.tgname = 'refuse_closed_account')
+        order by 1),
+  '{}'::text[],
+  'every table refuses the writes of a closed account');
 
 select * from finish();
 rollback;

@@ -11,7 +11,7 @@ create temp table f on commit drop as select tests.fire('cap', 4, '1 hour') as i
 grant select on f to public;
 select tests.seat((select id from f), 'ann');
 update public.zelvars set status = 'live' where id = (select id from f);
-insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ann'), '[]', now());
+insert into public.face_veils (user_id, descriptors, consented_at) values (tests.id('ann'), tests.face_print(), now());
 insert into public.terms_acceptances (user_id, version) values (tests.id('ann'), '1');
 insert into public.clubs (id, name, owner_id) values ('00000000-0000-4000-8000-0000000000c1', 'Klub', tests.id('cap'));
 insert into public.club_members (club_id, user_id, role) values ('00000000-0000-4000-8000-0000000000c1', tests.id('cap'), 'admin'),

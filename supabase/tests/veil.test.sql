@@ -14,7 +14,7 @@ insert into public.angels (ward_id, angel_id, accepted_at) values (tests.id('dee
 insert into public.angels (ward_id) values (tests.id('eli'));
 update public.profiles set smoke_veil = true where id in (tests.id('dee'), tests.id('eli'));
 insert into public.face_veils (user_id, descriptors, consented_at)
-values (tests.id('dee'), '[[0.1]]', now());
+values (tests.id('dee'), tests.face_print(), now());
 
 -- ---- asking ----
 select tests.act_as('dee');

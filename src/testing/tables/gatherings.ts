@@ -31,6 +31,8 @@ export const gatherings: Area = {
         "club_id",
         "repeat",
         "created_at",
+        // Set when an administrator took a gathering on a trip off the map.
+        "hidden_at",
       ],
       defaults: {
         id: uuid,

@@ -80,4 +80,14 @@ as $$
   insert into public.zelvar_members (zelvar_id, user_id, role) values (p_fire, tests.id(p_name), p_role)
 $$;
 
+-- A face print as the app makes one: three selfies' descriptors of 128 numbers.
+create function tests.face_print() returns jsonb
+language sql immutable
+as $$
+  select jsonb_agg(d)
+  from generate_series(1, 3) s,
+    lateral (select jsonb_agg(round((0.01 * s + 0.001 * i)::numeric, 5)) as d
+             from generate_series(1, 128) i) one
+$$;
+
 grant execute on all functions in schema tests to public;
