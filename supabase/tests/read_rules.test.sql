@@ -24,9 +24,13 @@ create temp table kinds on commit drop as
   union all select 'club', tests.fire('cap', 4, '1 day', 'private', (select id from public.clubs))
   union all select 'minors', tests.fire('teencap')
   union all select 'minors, ward seated', tests.fire('teencap')
-  union all select 'private, seated', tests.fire('cap', 4, '1 day', 'private');
+  union all select 'private, seated', tests.fire('cap', 4, '1 day', 'private')
+  union all select 'hidden, seated', tests.fire('cap')
+  union all select 'hidden club', tests.fire('cap', 4, '1 day', 'public', (select id from public.clubs));
 grant select on kinds to public;
 select tests.seat((select id from kinds where kind = 'private, seated'), 'seated');
+select tests.seat((select id from kinds where kind = 'hidden, seated'), 'seated');
+update public.zelvars set hidden_at = now() where id in (select id from kinds where kind like 'hidden%');
 select tests.seat((select id from kinds where kind = 'minors, ward seated'), 'ward');
 insert into public.angels (ward_id, angel_id, accepted_at) values (tests.id('ward'), tests.id('guardian'), now());
 insert into public.zelvar_waypoints (zelvar_id, ord, name, kind, location)
