@@ -403,23 +403,31 @@ create policy "memories files: the fire's people read" on storage.objects
 
 -- ---- a closed account writes nothing more ----
 
--- Closed by an administrator, or banned for now.
+-- Closed by an administrator, or banned for now. PL/pgSQL rather than SQL: a SQL function with
+-- settings is planned again at every call, a PL/pgSQL one keeps its plans for the session, and
+-- every write of the app passes here.
 create function private.account_closed(p_user uuid) returns boolean
-language sql stable security definer
+language plpgsql stable security definer
 set search_path = ''
 as $$
-  select exists (select 1 from private.closed_accounts c where c.user_id = p_user)
-    or exists (select 1 from auth.users u where u.id = p_user and u.banned_until > now())
+begin
+  return exists (select 1 from private.closed_accounts c where c.user_id = p_user)
+    or exists (select 1 from auth.users u where u.id = p_user and u.banned_until > now());
+end;
 $$;
 
 -- Its access token lasts a while after the closing; every write of the caller is checked here, in
 -- the database, for row rules and procedures alike. No sign-in (the database's own work, the
 -- service role) passes.
 create function private.account_open() returns boolean
-language sql stable security definer
+language plpgsql stable security definer
 set search_path = ''
 as $$
-  select auth.uid() is null or not private.account_closed(auth.uid())
+declare
+  me uuid := auth.uid();
+begin
+  return me is null or not private.account_closed(me);
+end;
 $$;
 
 create function private.refuse_closed_account() returns trigger

@@ -9,7 +9,9 @@
 -- ---- a check that refuses in Danish ----
 
 -- True when p_ok is true or unknown (as a check treats null); raises p_message otherwise, so that
--- a refused write says in Danish what was wrong instead of naming a constraint.
+-- a refused write says in Danish what was wrong instead of naming a constraint. The checks below
+-- test their condition in plain SQL first and call this only when it fails (a CASE evaluates only
+-- the branch it takes), so a row that fits costs no function call.
 create function private.refuse_unless(p_ok boolean, p_message text) returns boolean
 language plpgsql immutable
 set search_path = ''
@@ -83,58 +85,56 @@ grant execute on function private.tags_fit(text[]), private.face_print_fits(json
 -- ---- bounds of the written columns ----
 
 alter table public.zelvars
-  add constraint zelvars_tags_fit check (private.refuse_unless(private.tags_fit(tags),
-    'Et bål kan have højst 4 tags, hver på højst 40 tegn og med # foran')) not valid,
+  add constraint zelvars_tags_fit check (case when (private.tags_fit(tags)) is not false then true
+    else private.refuse_unless(private.tags_fit(tags), 'Et bål kan have højst 4 tags, hver på højst 40 tegn og med # foran') end) not valid,
   -- Also keeps the weekly relight's arithmetic on real times.
-  add constraint zelvars_starts_at_sane check (private.refuse_unless(
-    starts_at >= timestamptz '2000-01-01 00:00+00' and starts_at < timestamptz '2100-01-01 00:00+00',
-    'Bålets starttidspunkt er ugyldigt')) not valid;
+  add constraint zelvars_starts_at_sane check (case when (starts_at >= timestamptz '2000-01-01 00:00+00' and starts_at < timestamptz '2100-01-01 00:00+00') is not false then true
+    else private.refuse_unless(starts_at >= timestamptz '2000-01-01 00:00+00' and starts_at < timestamptz '2100-01-01 00:00+00', 'Bålets starttidspunkt er ugyldigt') end) not valid;
 
 -- One row per point, numbered from 0: the route planner keeps a route within 200 points.
 alter table public.zelvar_waypoints
-  add constraint zelvar_waypoints_ord_fit check (private.refuse_unless(ord < 200,
-    'En rute kan have højst 200 punkter')) not valid;
+  add constraint zelvar_waypoints_ord_fit check (case when (ord < 200) is not false then true
+    else private.refuse_unless(ord < 200, 'En rute kan have højst 200 punkter') end) not valid;
 
 -- NaN compares above every number, so these also refuse NaN and the infinities.
 alter table public.live_positions
-  add constraint live_positions_heading_fit check (private.refuse_unless(heading between 0 and 360,
-    'Retningen skal være mellem 0 og 360 grader')) not valid,
-  add constraint live_positions_accuracy_fit check (private.refuse_unless(accuracy between 0 and 100000,
-    'Nøjagtigheden skal være mellem 0 og 100 000 meter')) not valid;
+  add constraint live_positions_heading_fit check (case when (heading between 0 and 360) is not false then true
+    else private.refuse_unless(heading between 0 and 360, 'Retningen skal være mellem 0 og 360 grader') end) not valid,
+  add constraint live_positions_accuracy_fit check (case when (accuracy between 0 and 100000) is not false then true
+    else private.refuse_unless(accuracy between 0 and 100000, 'Nøjagtigheden skal være mellem 0 og 100 000 meter') end) not valid;
 
 alter table public.memories
-  add constraint memories_length_cm_fit check (private.refuse_unless(length_cm > 0 and length_cm <= 500,
-    'Længden skal være over 0 og højst 500 cm')) not valid,
-  add constraint memories_weight_g_fit check (private.refuse_unless(weight_g <= 200000,
-    'Vægten kan højst være 200 kg')) not valid;
+  add constraint memories_length_cm_fit check (case when (length_cm > 0 and length_cm <= 500) is not false then true
+    else private.refuse_unless(length_cm > 0 and length_cm <= 500, 'Længden skal være over 0 og højst 500 cm') end) not valid,
+  add constraint memories_weight_g_fit check (case when (weight_g <= 200000) is not false then true
+    else private.refuse_unless(weight_g <= 200000, 'Vægten kan højst være 200 kg') end) not valid;
 
 alter table public.face_veils
-  add constraint face_veils_descriptors_fit check (private.refuse_unless(
-    private.face_print_fits(descriptors),
-    'Ansigtsaftrykket skal være tre selfies med 128 tal hver')) not valid;
+  add constraint face_veils_descriptors_fit check (case when (private.face_print_fits(descriptors)) is not false then true
+    else private.refuse_unless(private.face_print_fits(descriptors), 'Ansigtsaftrykket skal være tre selfies med 128 tal hver') end) not valid;
 
 -- The youngest allowed age is 13 by the calendar year, as every other age rule here.
 alter table public.profile_private
-  add constraint profile_private_birth_year_fit check (private.refuse_unless(
-    private.age_of(birth_year) >= 13, 'Zelvar er for 13 år og op')) not valid;
+  add constraint profile_private_birth_year_fit check (case when (private.age_of(birth_year) >= 13) is not false then true
+    else private.refuse_unless(private.age_of(birth_year) >= 13, 'Zelvar er for 13 år og op') end) not valid;
 
 -- A place written as a point of NaN (or of a number too large, which becomes NaN) is no place: the
 -- procedures refuse it, and so does every table that holds one. A missing place stays allowed.
 alter table public.zelvars
-  add constraint zelvars_location_fit check (private.refuse_unless(
-    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+  add constraint zelvars_location_fit check (case when (lat between -90 and 90 and lng between -180 and 180) is not false then true
+    else private.refuse_unless(lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position') end) not valid;
 alter table public.zelvar_waypoints
-  add constraint zelvar_waypoints_location_fit check (private.refuse_unless(
-    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+  add constraint zelvar_waypoints_location_fit check (case when (lat between -90 and 90 and lng between -180 and 180) is not false then true
+    else private.refuse_unless(lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position') end) not valid;
 alter table public.live_positions
-  add constraint live_positions_location_fit check (private.refuse_unless(
-    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+  add constraint live_positions_location_fit check (case when (lat between -90 and 90 and lng between -180 and 180) is not false then true
+    else private.refuse_unless(lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position') end) not valid;
 alter table public.signals
-  add constraint signals_location_fit check (private.refuse_unless(
-    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+  add constraint signals_location_fit check (case when (lat between -90 and 90 and lng between -180 and 180) is not false then true
+    else private.refuse_unless(lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position') end) not valid;
 alter table public.memories
-  add constraint memories_location_fit check (private.refuse_unless(
-    lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position')) not valid;
+  add constraint memories_location_fit check (case when (lat between -90 and 90 and lng between -180 and 180) is not false then true
+    else private.refuse_unless(lat between -90 and 90 and lng between -180 and 180, 'Ugyldig position') end) not valid;
 
 -- ---- push tokens: a user keeps the newest ten ----
 

@@ -55,6 +55,48 @@ revoke all on function private.age_fits(integer, integer, integer), private.my_f
 grant execute on function private.age_fits(integer, integer, integer), private.my_fire_ids(),
   private.my_club_ids(), private.guarded_fire_ids() to authenticated;
 
+-- The seat tests of the live rows' rules (every position sent, every read of positions and
+-- signals): the same tests in PL/pgSQL, whose plans are kept for the session, where a SQL function
+-- with settings is planned again at every call.
+create or replace function private.is_member(p_zelvar uuid) returns boolean
+language plpgsql stable security definer
+set search_path = ''
+as $$
+begin
+  return exists (
+    select 1 from public.zelvar_members m where m.zelvar_id = p_zelvar and m.user_id = auth.uid()
+  );
+end;
+$$;
+
+create or replace function private.is_live_member(p_zelvar uuid) returns boolean
+language plpgsql stable security definer
+set search_path = ''
+as $$
+begin
+  return exists (
+    select 1
+    from public.zelvar_members m
+    join public.zelvars z on z.id = m.zelvar_id
+    where m.zelvar_id = p_zelvar and m.user_id = auth.uid() and z.status = 'live'
+  );
+end;
+$$;
+
+create or replace function private.guards_member(p_zelvar uuid) returns boolean
+language plpgsql stable security definer
+set search_path = ''
+as $$
+begin
+  return exists (
+    select 1
+    from public.angels a
+    join public.zelvar_members m on m.user_id = a.ward_id
+    where m.zelvar_id = p_zelvar and a.angel_id = auth.uid() and a.accepted_at is not null
+  );
+end;
+$$;
+
 -- ---- indexes the rules and searches need ----
 
 -- The search nearby looks only at public gatherings that are not put out.
