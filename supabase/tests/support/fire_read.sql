@@ -8,7 +8,7 @@ with pgrst_source as (
     "public"."zelvars"."visibility", "public"."zelvars"."min_age", "public"."zelvars"."max_age",
     "public"."zelvars"."tags", "public"."zelvars"."status", "public"."zelvars"."started_at",
     "public"."zelvars"."ended_at", "public"."zelvars"."invite_code", "public"."zelvars"."club_id",
-    "public"."zelvars"."repeat",
+    "public"."zelvars"."repeat", "public"."zelvars"."hidden_at",
     row_to_json("zelvars_clubs_1".*)::jsonb as "clubs",
     coalesce("zelvars_zelvar_members_1"."zelvars_zelvar_members_1", '[]') as "zelvar_members",
     coalesce("zelvars_zelvar_waypoints_1"."zelvars_zelvar_waypoints_1", '[]') as "zelvar_waypoints"
