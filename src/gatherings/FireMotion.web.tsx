@@ -6,7 +6,15 @@ import { memo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Defs, LinearGradient, Path } from "react-native-svg";
 
-import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/ui";
+import {
+  cssTransform,
+  memoMotion,
+  rateFor,
+  sampledFrames,
+  useLoop,
+  type Flame,
+  type LoopRate,
+} from "@/ui";
 
 import { emberDot, flameStops, type FireClock } from "./fireLook";
 import {
@@ -22,6 +30,7 @@ import {
   haloPulse,
   haloScale,
   outlineMatrix,
+  poseAt,
   swayPose,
   swayValues,
   type Ember,
@@ -50,6 +59,32 @@ export function flameMotion(layer: FlameLayer) {
   });
   return { stretch, stretchMs, turn, turnMs };
 }
+
+/** The fastest a flame's tip or side moves, in widths of its fire a second. */
+export const FLAME_SPEED = (() => {
+  const dt = 5;
+  let fastest = 0;
+  for (const layer of FLAME_LAYERS) {
+    const box = flameBox(layer, 1);
+    for (let t = 0; t < 4 * 1.37 * layer.period; t += dt) {
+      const p = poseAt(layer, t);
+      const q = poseAt(layer, t + dt);
+      const moved =
+        box.height * Math.abs(q.scaleY - p.scaleY) +
+        (box.width / 2) * Math.abs(q.scaleX - p.scaleX) +
+        box.height * Math.abs(((q.rotation - p.rotation) * Math.PI) / 180);
+      fastest = Math.max(fastest, (moved / dt) * 1000);
+    }
+  }
+  return fastest;
+})();
+
+/** A fire's sway steps as often as its size needs: a small one on a card far less than a large one. */
+export const flameRate = (W: number): LoopRate => rateFor(FLAME_SPEED * W, 2);
+
+// The halo's edge, 1.15 widths out, swells by 0.06 of itself on a sine leg of 2400 ms.
+export const haloRate = (W: number): LoopRate =>
+  rateFor(1.15 * W * 0.06 * (Math.PI / (2 * (HALO_LEG_MS / 1000))), 2);
 
 export function haloMotion(base: number) {
   const cycleMs = 2 * HALO_LEG_MS;
@@ -92,7 +127,7 @@ export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps)
   const R = 1.15 * W;
   const ref = useRef<View>(null);
   const motion = haloMotionOf(String(base));
-  useLoop(ref, motion.frames, motion.cycleMs, { running: clock.running });
+  useLoop(ref, motion.frames, motion.cycleMs, { running: clock.running, rate: haloRate(W) });
   const gradient = `${id}halo`;
   return (
     <View
@@ -143,8 +178,9 @@ function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
   const motion = flameMotionOf(layer.name);
   const turnRef = useRef<View>(null);
   const stretchRef = useRef<View>(null);
-  useLoop(turnRef, motion.turn, motion.turnMs, { running });
-  useLoop(stretchRef, motion.stretch, motion.stretchMs, { running });
+  const rate = flameRate(W);
+  useLoop(turnRef, motion.turn, motion.turnMs, { running, rate });
+  useLoop(stretchRef, motion.stretch, motion.stretchMs, { running, rate });
   return (
     <View
       ref={turnRef}
@@ -180,6 +216,7 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
   useLoop(ref, motion.frames, motion.cycleMs, {
     delayMs: motion.delayMs,
     running: clock.running,
+    rate: 30,
   });
   return (
     <View

@@ -10,6 +10,9 @@ const easeCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - 4 * (1 - t) ** 3
 
 export const SHEEN_CYCLE_MS = SHEEN_SWEEP_MS + SHEEN_REST_MS;
 
+/** A glow's slow breath: at 5 steps a second no step changes its opacity by more than 0.08. */
+const BREATHE_RATE = 5;
+
 /** 0.3 to 0.75 and back, one leg of 1900 ms each way. */
 export const BREATHE_FRAMES = sampledFrames(2 * BREATHE_MS, (ms) => {
   const leg = ms <= BREATHE_MS ? ms / BREATHE_MS : 2 - ms / BREATHE_MS;
@@ -39,7 +42,7 @@ export function useButtonMotion(animated: boolean) {
   const [width, setWidth] = useState(0);
   const glowRef = useRef(null);
   const sheenRef = useRef(null);
-  useLoop(glowRef, animated ? BREATHE_FRAMES : null, 2 * BREATHE_MS);
+  useLoop(glowRef, animated ? BREATHE_FRAMES : null, 2 * BREATHE_MS, { rate: BREATHE_RATE });
   useLoop(sheenRef, animated && width > 0 ? sheenFrames(String(width)) : null, SHEEN_CYCLE_MS, {
     delayMs: SHEEN_WAIT_MS,
   });
