@@ -35,6 +35,7 @@ import {
   swayValues,
   type Ember,
   type FlameLayer,
+  type Matrix,
 } from "./firePoses";
 import { HaloDisc, stopsOf } from "./FireGround";
 
@@ -172,9 +173,13 @@ type SwayProps = {
 };
 
 function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
-  const H = fireHeight(W);
   const box = flameBox(layer, W);
-  const origin = { transformOrigin: `${box.pivotX}px ${box.pivotY}px` };
+  // Each layer is as large as its own flame, not the whole fire: the compositor draws every
+  // layer over all of its area, transparent parts included.
+  const place = { left: box.left, top: box.top, width: box.width, height: box.height };
+  const origin = { transformOrigin: `${box.pivotX - box.left}px ${box.pivotY - box.top}px` };
+  const [a, b, c, d, e, f] = outlineMatrix(layer, W);
+  const outline: Matrix = [a, b, c, d, e - box.left, f - box.top];
   const motion = flameMotionOf(layer.name);
   const turnRef = useRef<View>(null);
   const stretchRef = useRef<View>(null);
@@ -185,23 +190,19 @@ function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
     <View
       ref={turnRef}
       testID={`flame-${layer.name}`}
-      style={[styles.fill, origin, { transform: motion.turn[0].transform }]}
+      style={[styles.layer, place, origin, { transform: motion.turn[0].transform }]}
     >
       <View
         ref={stretchRef}
         style={[styles.fill, origin, { transform: motion.stretch[0].transform }]}
       >
-        <Svg width={W} height={H}>
+        <Svg width={box.width} height={box.height}>
           <Defs>
             <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
               {stopsOf(flameStops(flame, layer.gradient))}
             </LinearGradient>
           </Defs>
-          <Path
-            d={FLAME_OUTLINES[layer.outline]}
-            transform={outlineMatrix(layer, W)}
-            fill={`url(#${gradient})`}
-          />
+          <Path d={FLAME_OUTLINES[layer.outline]} transform={outline} fill={`url(#${gradient})`} />
         </Svg>
       </View>
     </View>
