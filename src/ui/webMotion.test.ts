@@ -139,6 +139,29 @@ describe("loops on the page", () => {
     expect(fire.running()).toBe(1);
   });
 
+  test("loops starting together start a few milliseconds' worth a task, the rest in the next", async () => {
+    // Each start takes the browser 3 ms.
+    const fires = Array.from({ length: 5 }, () => element(true));
+    for (const fire of fires) {
+      const animate = fire.el.animate;
+      fire.el.animate = (...args) => {
+        jest.setSystemTime(Date.now() + 3);
+        return animate(...args);
+      };
+    }
+    const views = fires.map((fire) =>
+      renderHook(() => useLoop({ current: fire.el }, FRAMES, 1000)),
+    );
+    const started = () => fires.map((fire) => fire.running());
+    expect(started()).toEqual([1, 1, 1, 0, 0]);
+    // One of those waiting is gone before its turn: it never starts.
+    views[4].unmount();
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+    expect(started()).toEqual([1, 1, 1, 1, 0]);
+    expect(fires[4].playing).toHaveLength(0);
+  });
+
   test("slow loops step on one clock: whole steps, started on its grid, in their own slot", () => {
     const step = 4000 / 60;
     pageTimeline.currentTime = 1234;

@@ -193,6 +193,50 @@ function afterFirstPaint(): void {
   );
 }
 
+function start(loop: Loop): void {
+  const playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
+  const now = playing?.timeline?.currentTime;
+  if (playing && loop.grid && typeof now === "number")
+    playing.startTime = gridStart(now, loop.grid);
+  loop.playing = playing;
+}
+
+// Starting a loop reads all its keyframes: a screenful of cards coming into sight together would
+// start dozens of loops in one long task. A task starts a few milliseconds' worth of them and the
+// rest start in the tasks after; a stepped loop starts on its grid's step wherever it starts, so
+// one started a moment later moves the same.
+const START_SLICE_MS = 8;
+let sliceSpent = 0;
+let sliceEnding = false;
+const startsWaiting = new Set<Loop>();
+
+function startSoon(loop: Loop): void {
+  if (!sliceEnding) {
+    // Once the task's own work is done.
+    sliceEnding = true;
+    void Promise.resolve().then(endSlice);
+  }
+  if (sliceSpent >= START_SLICE_MS) {
+    startsWaiting.add(loop);
+    return;
+  }
+  const began = Date.now();
+  start(loop);
+  sliceSpent += Date.now() - began;
+}
+
+function endSlice(): void {
+  sliceEnding = false;
+  sliceSpent = 0;
+  if (startsWaiting.size > 0) setTimeout(startWaiting, 0);
+}
+
+function startWaiting(): void {
+  const waiting = [...startsWaiting];
+  startsWaiting.clear();
+  waiting.forEach(sync);
+}
+
 // A resting loop is taken off its element, not paused: a paused animation still keeps its element
 // on a compositor layer of its own, and a list full of those costs every scrolled frame dearly.
 function sync(loop: Loop): void {
@@ -200,14 +244,9 @@ function sync(loop: Loop): void {
     outOfSight.has(loop.el) ||
     (holds > 0 && rootOf(loop.el) !== null) ||
     [...stillNodes].some((node) => node.contains(loop.el));
-  const run = loop.wanted && !held && firstPaint === "painted";
-  if (run && loop.playing === null) {
-    const playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
-    const now = playing?.timeline?.currentTime;
-    if (playing && loop.grid && typeof now === "number")
-      playing.startTime = gridStart(now, loop.grid);
-    loop.playing = playing;
-  }
+  const run = loop.wanted && !held && firstPaint === "painted" && loops.has(loop);
+  if (run && loop.playing === null) startSoon(loop);
+  if (!run) startsWaiting.delete(loop);
   if (!run && loop.playing !== null) {
     loop.playing.cancel();
     loop.playing = null;
@@ -266,6 +305,7 @@ export function useLoop(
     sync(loop);
     return () => {
       loops.delete(loop);
+      startsWaiting.delete(loop);
       unwatch();
       loop.playing?.cancel();
     };
