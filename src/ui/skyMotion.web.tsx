@@ -37,9 +37,9 @@ export function driftMotion(width: number, height: number) {
     };
   });
   // The layer's edges move at most 0.07 of the width and 0.06 of the height in a sine leg: a pixel
-  // or two a second, which a few steps a second draw unseen.
+  // or two a second, and the glows fade out towards them, so a step or two a second draws it.
   const peak = Math.PI / (2 * (DRIFT_MS / 1000));
-  return { frames, cycleMs, rate: rateFor(Math.max(0.07 * width, 0.06 * height) * peak) };
+  return { frames, cycleMs, rate: rateFor(Math.max(0.07 * width, 0.06 * height) * peak, 2) };
 }
 
 // The sky steps in odd frames, the fires and buttons below it in even ones, so that a frame

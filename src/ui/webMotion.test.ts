@@ -193,7 +193,7 @@ describe("loops on the page", () => {
 
   test("a motion steps as slowly as moves no more than a pixel, or what its edge allows", () => {
     expect([0.5, 2.5, 4, 12, 29, 31, 500].map((speed) => rateFor(speed))).toEqual([
-      2.5, 2.5, 5, 15, 30, 60, 60,
+      1.25, 2.5, 5, 15, 30, 60, 60,
     ]);
     expect(rateFor(12, 2)).toBe(15);
     expect(rateFor(9, 2)).toBe(5);

@@ -87,12 +87,12 @@ type Loop = {
 // compositor redraws one rectangle round everything that changed in a frame.
 const FRAME_MS = 1000 / 60;
 
-/** Poses a second: every frame of a 60 Hz display, or every 2nd, 4th, 12th or 24th. */
-export type LoopRate = 60 | 30 | 15 | 5 | 2.5;
+/** Poses a second: every frame of a 60 Hz display, or every 2nd, 4th, 12th, 24th or 48th. */
+export type LoopRate = 60 | 30 | 15 | 5 | 2.5 | 1.25;
 
 type Grid = { stepMs: number; offsetMs: number };
 
-const RATES: readonly LoopRate[] = [2.5, 5, 15, 30, 60];
+const RATES: readonly LoopRate[] = [1.25, 2.5, 5, 15, 30, 60];
 
 /**
  * The lowest rate at which a motion of at most `pxPerSecond` moves no more than `stepPx` a step: a
