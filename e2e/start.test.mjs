@@ -56,3 +56,49 @@ test("the start list's fires burn while their cards stand in sight, and rest onc
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("the start screen's motion steps on one clock: the sky in other frames than the fires and the button", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    init: storedDemoUser("demo-steps"),
+    reducedMotion: "no-preference",
+  });
+  await waitForGate(page);
+  await page.getByTestId("home").waitFor();
+  // Each running loop of the sky, the fires and the button's glow: the frame of a 60 Hz display
+  // its steps fall on (counted from the page's start), and how many frames a step lasts.
+  const loops = () =>
+    page.evaluate(() => {
+      const frame = 1000 / 60;
+      const parts = { "night-sky": "sky", "flame-": "fire", "button-glow": "button" };
+      return document
+        .getAnimations()
+        .filter((a) => a.playState === "running")
+        .map((a) => {
+          const id = a.effect.target.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+          const part = Object.entries(parts).find(([prefix]) => id.startsWith(prefix))?.[1];
+          const timing = a.effect.getTiming();
+          const steps = Number(/^steps\((\d+)/.exec(timing.easing)?.[1] ?? NaN);
+          return {
+            part,
+            frame: (a.startTime + timing.delay) / frame,
+            stepFrames: timing.duration / steps / frame,
+          };
+        })
+        .filter((loop) => loop.part !== undefined);
+    });
+  const moving = await readUntil(page, loops, (all) => new Set(all.map((l) => l.part)).size === 3);
+  const whole = (n) => Math.abs(n - Math.round(n)) < 0.01;
+  for (const loop of moving) {
+    assert.ok(whole(loop.stepFrames), `${loop.part} steps in whole frames`);
+    assert.ok(whole(loop.frame), `${loop.part} starts on a frame of the clock`);
+    const odd = Math.round(loop.frame) % 2 !== 0;
+    assert.equal(odd, loop.part === "sky", `${loop.part} steps in ${odd ? "odd" : "even"} frames`);
+  }
+  // Stepped, the flames still sway.
+  const flame = page.getByTestId("flame-outer flame").first();
+  const pose = () => flame.evaluate((el) => getComputedStyle(el).transform);
+  const first = await pose();
+  assert.notEqual(await readUntil(page, pose, (now) => now !== first), first);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -172,10 +172,10 @@ for (let round = 0; round < (part("starts") ? ROUNDS : 0); round++) {
   for (const [name, state, text] of STARTS) {
     const many = state.includes("zelvar.fires");
     const a = await appStart(state, text, { wait: many });
-    sample(`first content: ${name}`, "bare", b.first, { target: 1.5 });
+    sample(`first content: ${name}`, "bare", b.first, { target: 1.25 });
     sample(`first content: ${name}`, "app", a.first);
     if (many) {
-      sample(`long tasks in the first 10 s, ${name}`, "bare", b.tasks.total);
+      sample(`long tasks in the first 10 s, ${name}`, "bare", b.tasks.total, { target: 1.5 });
       sample(`long tasks in the first 10 s, ${name}`, "app", a.tasks.total);
       sample(`longest task in the first 10 s, ${name}`, "bare", b.tasks.longest);
       sample(`longest task in the first 10 s, ${name}`, "app", a.tasks.longest);
@@ -215,7 +215,7 @@ for (let round = 0; round < IDLE_ROUNDS; round++) {
       for (const [part, key, target] of [
         ["main thread", "main", 1.5],
         ["renderer process", "renderer", 2.5],
-        ["GPU process", "gpu", undefined],
+        ["GPU process", "gpu", 2.5],
       ]) {
         const figure = `idle ${IDLE_MS / 1000} s, ${name}, ${motion}: ${part}`;
         sample(figure, "bare", b[key], { unit, target: allowed ? target : undefined });

@@ -201,9 +201,11 @@ export function HomeScreen() {
         sections={sections}
         keyExtractor={(z) => z.id}
         stickySectionHeadersEnabled={false}
-        // A card is tall and draws a fire: a few screens' worth at a time is plenty.
+        // A card is tall and draws a fire: a few screens' worth at a time is plenty. The cards
+        // below the window come a few at a time, each batch drawn in one go: short enough to
+        // leave the page free in between.
         initialNumToRender={firstItems(height)}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={3}
         windowSize={5}
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={onViewableItemsChanged}

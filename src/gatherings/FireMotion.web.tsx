@@ -6,7 +6,15 @@ import { memo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Defs, LinearGradient, Path } from "react-native-svg";
 
-import { cssTransform, memoMotion, sampledFrames, useLoop, type Flame } from "@/ui";
+import {
+  cssTransform,
+  memoMotion,
+  rateFor,
+  sampledFrames,
+  useLoop,
+  type Flame,
+  type LoopRate,
+} from "@/ui";
 
 import { emberDot, flameStops, type FireClock } from "./fireLook";
 import {
@@ -22,10 +30,12 @@ import {
   haloPulse,
   haloScale,
   outlineMatrix,
+  poseAt,
   swayPose,
   swayValues,
   type Ember,
   type FlameLayer,
+  type Matrix,
 } from "./firePoses";
 import { HaloDisc, stopsOf } from "./FireGround";
 
@@ -50,6 +60,35 @@ export function flameMotion(layer: FlameLayer) {
   });
   return { stretch, stretchMs, turn, turnMs };
 }
+
+/** The fastest a flame's tip or side moves, in widths of its fire a second. */
+export const FLAME_SPEED = (() => {
+  const dt = 5;
+  let fastest = 0;
+  for (const layer of FLAME_LAYERS) {
+    const box = flameBox(layer, 1);
+    for (let t = 0; t < 4 * 1.37 * layer.period; t += dt) {
+      const p = poseAt(layer, t);
+      const q = poseAt(layer, t + dt);
+      const moved =
+        box.height * Math.abs(q.scaleY - p.scaleY) +
+        (box.width / 2) * Math.abs(q.scaleX - p.scaleX) +
+        box.height * Math.abs(((q.rotation - p.rotation) * Math.PI) / 180);
+      fastest = Math.max(fastest, (moved / dt) * 1000);
+    }
+  }
+  return fastest;
+})();
+
+/** A fire's sway steps as often as its size needs: a small one on a card far less than a large one. */
+export const flameRate = (W: number): LoopRate => rateFor(FLAME_SPEED * W, 2);
+
+// The halo's edge, 1.15 widths out, swells by 0.06 of itself on a sine leg of 2400 ms.
+export const haloRate = (W: number): LoopRate =>
+  rateFor(1.15 * W * 0.06 * (Math.PI / (2 * (HALO_LEG_MS / 1000))), 2);
+
+/** The halo steps with the button's glow (two frames off the flames' steps of a small fire). */
+export const HALO_SLOT = 2;
 
 export function haloMotion(base: number) {
   const cycleMs = 2 * HALO_LEG_MS;
@@ -92,7 +131,11 @@ export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps)
   const R = 1.15 * W;
   const ref = useRef<View>(null);
   const motion = haloMotionOf(String(base));
-  useLoop(ref, motion.frames, motion.cycleMs, { running: clock.running });
+  useLoop(ref, motion.frames, motion.cycleMs, {
+    running: clock.running,
+    rate: haloRate(W),
+    slot: HALO_SLOT,
+  });
   const gradient = `${id}halo`;
   return (
     <View
@@ -137,35 +180,36 @@ type SwayProps = {
 };
 
 function FlameSway({ layer, W, gradient, flame, running }: SwayProps) {
-  const H = fireHeight(W);
   const box = flameBox(layer, W);
-  const origin = { transformOrigin: `${box.pivotX}px ${box.pivotY}px` };
+  // Each layer is as large as its own flame, not the whole fire: the compositor draws every
+  // layer over all of its area, transparent parts included.
+  const place = { left: box.left, top: box.top, width: box.width, height: box.height };
+  const origin = { transformOrigin: `${box.pivotX - box.left}px ${box.pivotY - box.top}px` };
+  const [a, b, c, d, e, f] = outlineMatrix(layer, W);
+  const outline: Matrix = [a, b, c, d, e - box.left, f - box.top];
   const motion = flameMotionOf(layer.name);
   const turnRef = useRef<View>(null);
   const stretchRef = useRef<View>(null);
-  useLoop(turnRef, motion.turn, motion.turnMs, { running });
-  useLoop(stretchRef, motion.stretch, motion.stretchMs, { running });
+  const rate = flameRate(W);
+  useLoop(turnRef, motion.turn, motion.turnMs, { running, rate });
+  useLoop(stretchRef, motion.stretch, motion.stretchMs, { running, rate });
   return (
     <View
       ref={turnRef}
       testID={`flame-${layer.name}`}
-      style={[styles.fill, origin, { transform: motion.turn[0].transform }]}
+      style={[styles.layer, place, origin, { transform: motion.turn[0].transform }]}
     >
       <View
         ref={stretchRef}
         style={[styles.fill, origin, { transform: motion.stretch[0].transform }]}
       >
-        <Svg width={W} height={H}>
+        <Svg width={box.width} height={box.height}>
           <Defs>
             <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
               {stopsOf(flameStops(flame, layer.gradient))}
             </LinearGradient>
           </Defs>
-          <Path
-            d={FLAME_OUTLINES[layer.outline]}
-            transform={outlineMatrix(layer, W)}
-            fill={`url(#${gradient})`}
-          />
+          <Path d={FLAME_OUTLINES[layer.outline]} transform={outline} fill={`url(#${gradient})`} />
         </Svg>
       </View>
     </View>
@@ -180,6 +224,7 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
   useLoop(ref, motion.frames, motion.cycleMs, {
     delayMs: motion.delayMs,
     running: clock.running,
+    rate: 30,
   });
   return (
     <View

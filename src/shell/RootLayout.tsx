@@ -3,7 +3,7 @@
 // device can wake the app for it.
 import "@/trips/tripTracking";
 import * as SplashScreen from "expo-splash-screen";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 import { termsStore } from "@/accounts/terms";
 import { memoryStore } from "@/gatherings/memories";
@@ -93,7 +93,13 @@ export function RootLayout() {
     };
   }, []);
 
-  const open = (fontsLoaded || fontError !== null) && storesReady;
+  const ready = (fontsLoaded || fontError !== null) && storesReady;
+  // Opening the gate draws the whole first screen. As a transition React draws it in short
+  // slices with the page free between them, and it still comes on screen all at once.
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (ready) startTransition(() => setOpen(true));
+  }, [ready]);
 
   useEffect(() => {
     if (!open) return;

@@ -1,31 +1,86 @@
 // Everything the first screen never shows, in one file of its own: the screens and the
 // overlays' views. One file, not one per screen, so that the code they share comes with them
-// rather than with the first load.
-export { AccountScreen } from "@/accounts/AccountScreen";
-export { AdminScreen } from "@/accounts/AdminScreen";
-export { CreateProfileScreen } from "@/accounts/CreateProfileScreen";
-export { DeleteAccountScreen } from "@/accounts/DeleteAccountScreen";
-export { ProfileScreen } from "@/accounts/ProfileScreen";
-export { InviteScreen } from "@/discovery/InviteScreen";
-export { LightScreen } from "@/discovery/LightScreen";
-export { MapScreen } from "@/discovery/MapScreen";
-export { RoutePlannerScreen } from "@/discovery/RoutePlannerScreen";
-export { FireChatScreen } from "@/gatherings/FireChatScreen";
-export { ZelvarScreen } from "@/gatherings/ZelvarScreen";
-export { AngelInviteScreen } from "@/guardians/AngelInviteScreen";
-export { AngelOverviewScreen } from "@/guardians/AngelOverviewScreen";
-export { SmokeVeilScreen } from "@/guardians/SmokeVeilScreen";
-export { CameraScreen } from "@/memorybook/CameraScreen";
-export { MemoriesScreen } from "@/memorybook/MemoriesScreen";
-export { PhotoBookScreen } from "@/memorybook/PhotoBookScreen";
-export { CallLayer } from "@/social/CallLayer";
-export { ClubCodeScreen } from "@/social/ClubCodeScreen";
-export { ClubScreen } from "@/social/ClubScreen";
-export { ClubsScreen } from "@/social/ClubsScreen";
-export { FlockScreen } from "@/social/FlockScreen";
-export { FriendCodeScreen } from "@/social/FriendCodeScreen";
-export { FriendLinkScreen } from "@/social/FriendLinkScreen";
-export { PersonSheet } from "@/social/PersonSheet";
-export { ReportSheet } from "@/social/ReportSheet";
-export { ScanScreen } from "@/trips/ScanScreen";
-export { TripScreen } from "@/trips/TripScreen";
+// rather than with the first load. Each screen's code is read only when it is asked for: read
+// all at once when the file arrives, they would hold the page for one long moment.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a reader is what defers the
+   reading; the types come from the type imports below */
+import type { AccountScreen } from "@/accounts/AccountScreen";
+import type { AdminScreen } from "@/accounts/AdminScreen";
+import type { CreateProfileScreen } from "@/accounts/CreateProfileScreen";
+import type { DeleteAccountScreen } from "@/accounts/DeleteAccountScreen";
+import type { ProfileScreen } from "@/accounts/ProfileScreen";
+import type { InviteScreen } from "@/discovery/InviteScreen";
+import type { LightScreen } from "@/discovery/LightScreen";
+import type { MapScreen } from "@/discovery/MapScreen";
+import type { RoutePlannerScreen } from "@/discovery/RoutePlannerScreen";
+import type { FireChatScreen } from "@/gatherings/FireChatScreen";
+import type { ZelvarScreen } from "@/gatherings/ZelvarScreen";
+import type { AngelInviteScreen } from "@/guardians/AngelInviteScreen";
+import type { AngelOverviewScreen } from "@/guardians/AngelOverviewScreen";
+import type { SmokeVeilScreen } from "@/guardians/SmokeVeilScreen";
+import type { CameraScreen } from "@/memorybook/CameraScreen";
+import type { MemoriesScreen } from "@/memorybook/MemoriesScreen";
+import type { PhotoBookScreen } from "@/memorybook/PhotoBookScreen";
+import type { CallLayer } from "@/social/CallLayer";
+import type { ClubCodeScreen } from "@/social/ClubCodeScreen";
+import type { ClubScreen } from "@/social/ClubScreen";
+import type { ClubsScreen } from "@/social/ClubsScreen";
+import type { FlockScreen } from "@/social/FlockScreen";
+import type { FriendCodeScreen } from "@/social/FriendCodeScreen";
+import type { FriendLinkScreen } from "@/social/FriendLinkScreen";
+import type { PersonSheet } from "@/social/PersonSheet";
+import type { ReportSheet } from "@/social/ReportSheet";
+import type { ScanScreen } from "@/trips/ScanScreen";
+import type { TripScreen } from "@/trips/TripScreen";
+
+export const readAccountScreen = (): typeof AccountScreen =>
+  require("@/accounts/AccountScreen").AccountScreen;
+export const readAdminScreen = (): typeof AdminScreen =>
+  require("@/accounts/AdminScreen").AdminScreen;
+export const readCreateProfileScreen = (): typeof CreateProfileScreen =>
+  require("@/accounts/CreateProfileScreen").CreateProfileScreen;
+export const readDeleteAccountScreen = (): typeof DeleteAccountScreen =>
+  require("@/accounts/DeleteAccountScreen").DeleteAccountScreen;
+export const readProfileScreen = (): typeof ProfileScreen =>
+  require("@/accounts/ProfileScreen").ProfileScreen;
+export const readInviteScreen = (): typeof InviteScreen =>
+  require("@/discovery/InviteScreen").InviteScreen;
+export const readLightScreen = (): typeof LightScreen =>
+  require("@/discovery/LightScreen").LightScreen;
+export const readMapScreen = (): typeof MapScreen => require("@/discovery/MapScreen").MapScreen;
+export const readRoutePlannerScreen = (): typeof RoutePlannerScreen =>
+  require("@/discovery/RoutePlannerScreen").RoutePlannerScreen;
+export const readFireChatScreen = (): typeof FireChatScreen =>
+  require("@/gatherings/FireChatScreen").FireChatScreen;
+export const readZelvarScreen = (): typeof ZelvarScreen =>
+  require("@/gatherings/ZelvarScreen").ZelvarScreen;
+export const readAngelInviteScreen = (): typeof AngelInviteScreen =>
+  require("@/guardians/AngelInviteScreen").AngelInviteScreen;
+export const readAngelOverviewScreen = (): typeof AngelOverviewScreen =>
+  require("@/guardians/AngelOverviewScreen").AngelOverviewScreen;
+export const readSmokeVeilScreen = (): typeof SmokeVeilScreen =>
+  require("@/guardians/SmokeVeilScreen").SmokeVeilScreen;
+export const readCameraScreen = (): typeof CameraScreen =>
+  require("@/memorybook/CameraScreen").CameraScreen;
+export const readMemoriesScreen = (): typeof MemoriesScreen =>
+  require("@/memorybook/MemoriesScreen").MemoriesScreen;
+export const readPhotoBookScreen = (): typeof PhotoBookScreen =>
+  require("@/memorybook/PhotoBookScreen").PhotoBookScreen;
+export const readCallLayer = (): typeof CallLayer => require("@/social/CallLayer").CallLayer;
+export const readClubCodeScreen = (): typeof ClubCodeScreen =>
+  require("@/social/ClubCodeScreen").ClubCodeScreen;
+export const readClubScreen = (): typeof ClubScreen => require("@/social/ClubScreen").ClubScreen;
+export const readClubsScreen = (): typeof ClubsScreen =>
+  require("@/social/ClubsScreen").ClubsScreen;
+export const readFlockScreen = (): typeof FlockScreen =>
+  require("@/social/FlockScreen").FlockScreen;
+export const readFriendCodeScreen = (): typeof FriendCodeScreen =>
+  require("@/social/FriendCodeScreen").FriendCodeScreen;
+export const readFriendLinkScreen = (): typeof FriendLinkScreen =>
+  require("@/social/FriendLinkScreen").FriendLinkScreen;
+export const readPersonSheet = (): typeof PersonSheet =>
+  require("@/social/PersonSheet").PersonSheet;
+export const readReportSheet = (): typeof ReportSheet =>
+  require("@/social/ReportSheet").ReportSheet;
+export const readScanScreen = (): typeof ScanScreen => require("@/trips/ScanScreen").ScanScreen;
+export const readTripScreen = (): typeof TripScreen => require("@/trips/TripScreen").TripScreen;

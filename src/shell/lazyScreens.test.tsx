@@ -90,15 +90,23 @@ describe("a fetch that fails while the screen stays open", () => {
   });
 });
 
-test("behind the first screen every lazy screen made is fetched, none before", async () => {
+test("behind the first screen every lazy screen made is fetched, none before, one at a time", async () => {
   jest.useFakeTimers();
   try {
-    const load = jest.fn(async () => Screen);
-    const Lazy = lazyScreen(load);
+    const first = jest.fn(async () => Screen);
+    const second = jest.fn(async () => Screen);
+    const Lazy = lazyScreen(first);
+    lazyScreen(second);
     preloadScreens();
-    expect(load).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    // Timer by timer: the next screen's code is read in a later moment than the one before.
+    for (let i = 0; i < 500 && first.mock.calls.length === 0; i++) {
+      await act(() => jest.advanceTimersToNextTimerAsync());
+    }
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    await act(() => jest.runAllTimersAsync());
+    expect(second).toHaveBeenCalledTimes(1);
     // Drawn at once when opened.
     render(<Lazy />);
     expect(screen.getByText("Kortet")).toBeTruthy();

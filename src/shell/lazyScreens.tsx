@@ -82,48 +82,67 @@ export function lazyScreen(load: Loader, { overlay = false } = {}): LazyScreen {
 /** The file with all of them, fetched once. */
 const later = () => import("./laterScreens");
 
-export const LazyMapScreen = lazyScreen(() => later().then((m) => m.MapScreen));
-export const LazyRoutePlannerScreen = lazyScreen(() => later().then((m) => m.RoutePlannerScreen));
-export const LazyLightScreen = lazyScreen(() => later().then((m) => m.LightScreen));
-export const LazyInviteScreen = lazyScreen(() => later().then((m) => m.InviteScreen));
-export const LazyCreateProfileScreen = lazyScreen(() => later().then((m) => m.CreateProfileScreen));
-export const LazyZelvarScreen = lazyScreen(() => later().then((m) => m.ZelvarScreen));
-export const LazyFireChatScreen = lazyScreen(() => later().then((m) => m.FireChatScreen));
-export const LazyAdminScreen = lazyScreen(() => later().then((m) => m.AdminScreen));
-export const LazyPhotoBookScreen = lazyScreen(() => later().then((m) => m.PhotoBookScreen));
-export const LazyCameraScreen = lazyScreen(() => later().then((m) => m.CameraScreen));
-export const LazyAccountScreen = lazyScreen(() => later().then((m) => m.AccountScreen));
-export const LazySmokeVeilScreen = lazyScreen(() => later().then((m) => m.SmokeVeilScreen));
-export const LazyScanScreen = lazyScreen(() => later().then((m) => m.ScanScreen));
-export const LazyDeleteAccountScreen = lazyScreen(() => later().then((m) => m.DeleteAccountScreen));
-export const LazyFriendCodeScreen = lazyScreen(() => later().then((m) => m.FriendCodeScreen));
-export const LazyAngelInviteScreen = lazyScreen(() => later().then((m) => m.AngelInviteScreen));
-export const LazyAngelOverviewScreen = lazyScreen(() => later().then((m) => m.AngelOverviewScreen));
-export const LazyFlockScreen = lazyScreen(() => later().then((m) => m.FlockScreen));
-export const LazyClubScreen = lazyScreen(() => later().then((m) => m.ClubScreen));
-export const LazyClubsScreen = lazyScreen(() => later().then((m) => m.ClubsScreen));
-export const LazyProfileScreen = lazyScreen(() => later().then((m) => m.ProfileScreen));
-export const LazyFriendLinkScreen = lazyScreen(() => later().then((m) => m.FriendLinkScreen));
-export const LazyClubCodeScreen = lazyScreen(() => later().then((m) => m.ClubCodeScreen));
-export const LazyMemoriesScreen = lazyScreen(() => later().then((m) => m.MemoriesScreen));
-export const LazyTripScreen = lazyScreen(() => later().then((m) => m.TripScreen));
+export const LazyMapScreen = lazyScreen(() => later().then((m) => m.readMapScreen()));
+export const LazyRoutePlannerScreen = lazyScreen(() =>
+  later().then((m) => m.readRoutePlannerScreen()),
+);
+export const LazyLightScreen = lazyScreen(() => later().then((m) => m.readLightScreen()));
+export const LazyInviteScreen = lazyScreen(() => later().then((m) => m.readInviteScreen()));
+export const LazyCreateProfileScreen = lazyScreen(() =>
+  later().then((m) => m.readCreateProfileScreen()),
+);
+export const LazyZelvarScreen = lazyScreen(() => later().then((m) => m.readZelvarScreen()));
+export const LazyFireChatScreen = lazyScreen(() => later().then((m) => m.readFireChatScreen()));
+export const LazyAdminScreen = lazyScreen(() => later().then((m) => m.readAdminScreen()));
+export const LazyPhotoBookScreen = lazyScreen(() => later().then((m) => m.readPhotoBookScreen()));
+export const LazyCameraScreen = lazyScreen(() => later().then((m) => m.readCameraScreen()));
+export const LazyAccountScreen = lazyScreen(() => later().then((m) => m.readAccountScreen()));
+export const LazySmokeVeilScreen = lazyScreen(() => later().then((m) => m.readSmokeVeilScreen()));
+export const LazyScanScreen = lazyScreen(() => later().then((m) => m.readScanScreen()));
+export const LazyDeleteAccountScreen = lazyScreen(() =>
+  later().then((m) => m.readDeleteAccountScreen()),
+);
+export const LazyFriendCodeScreen = lazyScreen(() => later().then((m) => m.readFriendCodeScreen()));
+export const LazyAngelInviteScreen = lazyScreen(() =>
+  later().then((m) => m.readAngelInviteScreen()),
+);
+export const LazyAngelOverviewScreen = lazyScreen(() =>
+  later().then((m) => m.readAngelOverviewScreen()),
+);
+export const LazyFlockScreen = lazyScreen(() => later().then((m) => m.readFlockScreen()));
+export const LazyClubScreen = lazyScreen(() => later().then((m) => m.readClubScreen()));
+export const LazyClubsScreen = lazyScreen(() => later().then((m) => m.readClubsScreen()));
+export const LazyProfileScreen = lazyScreen(() => later().then((m) => m.readProfileScreen()));
+export const LazyFriendLinkScreen = lazyScreen(() => later().then((m) => m.readFriendLinkScreen()));
+export const LazyClubCodeScreen = lazyScreen(() => later().then((m) => m.readClubCodeScreen()));
+export const LazyMemoriesScreen = lazyScreen(() => later().then((m) => m.readMemoriesScreen()));
+export const LazyTripScreen = lazyScreen(() => later().then((m) => m.readTripScreen()));
 const overlay = { overlay: true };
-export const LazyCallLayer = lazyScreen(() => later().then((m) => m.CallLayer), overlay);
-export const LazyPersonSheet = lazyScreen(() => later().then((m) => m.PersonSheet), overlay);
-export const LazyReportSheet = lazyScreen(() => later().then((m) => m.ReportSheet), overlay);
+export const LazyCallLayer = lazyScreen(() => later().then((m) => m.readCallLayer()), overlay);
+export const LazyPersonSheet = lazyScreen(() => later().then((m) => m.readPersonSheet()), overlay);
+export const LazyReportSheet = lazyScreen(() => later().then((m) => m.readReportSheet()), overlay);
 
 type Idle = (task: () => void, options: { timeout: number }) => unknown;
 
+/** Runs `task` when the page has a moment to spare, at most two seconds later. */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+  setTimeout(() => (idle ? idle(task, { timeout: 2000 }) : task()), 0);
+}
+
 /**
  * Fetches every screen and overlay view kept out of the first load, and the sign-in's browser
- * module, once the first screen has been drawn and the page has a moment to spare (at most two
- * seconds later).
+ * module, once the first screen has been drawn and the page has a moment to spare. The screens'
+ * file comes once; their code is read one screen at a time, each in a moment of its own.
  */
 export function preloadScreens(): void {
-  const load = () => {
-    made.forEach((screen) => void screen.preload());
-    prepareAuthSession();
+  const waiting = [...made];
+  const next = () => {
+    const screen = waiting.shift();
+    if (screen !== undefined) void screen.preload().then(() => whenIdle(next));
   };
-  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  setTimeout(() => (idle ? idle(load, { timeout: 2000 }) : load()), 0);
+  whenIdle(() => {
+    prepareAuthSession();
+    next();
+  });
 }

@@ -2,15 +2,33 @@
 // animations it was given.
 import { sampledFrames, type WebFrame } from "@/ui/webMotion";
 
+/** The page's time since it was opened, as its animations' timeline reads it. */
+export const pageTimeline = { currentTime: 1000 };
+
+type Run = {
+  frames: WebFrame[];
+  options: Record<string, unknown>;
+  cancelled: boolean;
+  startTime: number | null;
+};
+
 export function loopElement(inRoot = true, parent?: { contains: (el: unknown) => boolean }) {
-  const playing: { frames: WebFrame[]; options: Record<string, unknown>; cancelled: boolean }[] =
-    [];
+  const playing: Run[] = [];
   const el = {
     closest: (selector: string) => (selector === "#root" && inRoot ? {} : null),
     animate: (frames: WebFrame[], options: Record<string, unknown>) => {
-      const run = { frames, options, cancelled: false };
+      const run: Run = { frames, options, cancelled: false, startTime: null };
       playing.push(run);
-      return { cancel: () => (run.cancelled = true) };
+      return {
+        cancel: () => (run.cancelled = true),
+        timeline: pageTimeline,
+        set startTime(ms: number | null) {
+          run.startTime = ms;
+        },
+        get startTime() {
+          return run.startTime;
+        },
+      };
     },
   };
   const running = () => playing.filter((p) => !p.cancelled).length;

@@ -54,9 +54,11 @@ export {
   cssTransform,
   holdAmbient,
   memoMotion,
+  rateFor,
   sampledFrames,
   stillWhileScrolling,
   useLoop,
+  type LoopRate,
   type WebFrame,
   type WebPose,
 } from "./webMotion";

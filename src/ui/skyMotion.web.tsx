@@ -4,7 +4,7 @@
 import { useRef, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { cssTransform, memoMotion, sampledFrames, useLoop } from "./webMotion";
+import { cssTransform, memoMotion, rateFor, sampledFrames, useLoop } from "./webMotion";
 import type { Twinkle, Vertex } from "./nightSkyField";
 import {
   DRIFT_MS,
@@ -36,10 +36,19 @@ export function driftMotion(width: number, height: number) {
       ]),
     };
   });
-  return { frames, cycleMs };
+  // The layer's edges move at most 0.07 of the width and 0.06 of the height in a sine leg: a pixel
+  // or two a second, and the glows fade out towards them, so a step or two a second draws it.
+  const peak = Math.PI / (2 * (DRIFT_MS / 1000));
+  return { frames, cycleMs, rate: rateFor(Math.max(0.07 * width, 0.06 * height) * peak, 2) };
 }
 
+// The sky steps in odd frames, the fires and buttons below it in even ones, so that a frame
+// redraws one of them and not the whole screen between them.
+const SKY_SLOT = 1;
+
 export const TWINKLE_CYCLE_MS = TWINKLE_RISE_MS + TWINKLE_FALL_MS;
+/** A 4-point dot's brightness: at 15 steps a second each step is under an eighth of its swing. */
+const TWINKLE_RATE = 15;
 
 /** One twinkle cycle from its start; the delay is the animation's own. */
 export const TWINKLE_FRAMES = sampledFrames(TWINKLE_CYCLE_MS, (ms) => {
@@ -79,7 +88,10 @@ type DriftProps = { width: number; height: number; clock: SkyClock; children: Re
 export function Drift({ width, height, clock, children }: DriftProps) {
   const ref = useRef<View>(null);
   const motion = driftOf(`${width}:${height}`);
-  useLoop(ref, clock.moving ? motion.frames : null, motion.cycleMs);
+  useLoop(ref, clock.moving ? motion.frames : null, motion.cycleMs, {
+    rate: motion.rate,
+    slot: SKY_SLOT,
+  });
   return (
     <View ref={ref} testID="night-sky-nebulae" style={StyleSheet.absoluteFill}>
       {children}
@@ -89,7 +101,11 @@ export function Drift({ width, height, clock, children }: DriftProps) {
 
 export function TwinkleDot({ twinkle, clock }: { twinkle: Twinkle; clock: SkyClock }) {
   const ref = useRef<View>(null);
-  useLoop(ref, clock.moving ? TWINKLE_FRAMES : null, TWINKLE_CYCLE_MS, { delayMs: twinkle.delay });
+  useLoop(ref, clock.moving ? TWINKLE_FRAMES : null, TWINKLE_CYCLE_MS, {
+    delayMs: twinkle.delay,
+    rate: TWINKLE_RATE,
+    slot: SKY_SLOT,
+  });
   return (
     <View
       ref={ref}
@@ -104,7 +120,11 @@ type PulseDotProps = { from: Vertex; to: Vertex; glow: string; start: number; cl
 export function PulseDot({ from, to, glow, start, clock }: PulseDotProps) {
   const ref = useRef<View>(null);
   const frames = pulseOf(`${to.x - from.x}:${to.y - from.y}`);
-  useLoop(ref, clock.moving ? frames : null, PULSE_CYCLE_MS, { delayMs: start });
+  useLoop(ref, clock.moving ? frames : null, PULSE_CYCLE_MS, {
+    delayMs: start,
+    rate: 30,
+    slot: SKY_SLOT,
+  });
   return (
     <View
       ref={ref}

@@ -1,10 +1,11 @@
 import { renderHook } from "@testing-library/react-native";
 
-import { LOOP_FRAMES as FRAMES, loopElement as element } from "@/testing/webLoops";
+import { LOOP_FRAMES as FRAMES, loopElement as element, pageTimeline } from "@/testing/webLoops";
 
 import {
   cssTransform,
   holdAmbient,
+  rateFor,
   sampledFrames,
   stillWhileScrolling,
   useLoop,
@@ -136,6 +137,66 @@ describe("loops on the page", () => {
     tellSight([{ target: fire.el, isIntersecting: false }]);
     renderHook(() => useLoop({ current: fire.el }, FRAMES, 1000));
     expect(fire.running()).toBe(1);
+  });
+
+  test("loops starting together start a few milliseconds' worth a task, the rest in the next", async () => {
+    // Each start takes the browser 3 ms.
+    const fires = Array.from({ length: 5 }, () => element(true));
+    for (const fire of fires) {
+      const animate = fire.el.animate;
+      fire.el.animate = (...args) => {
+        jest.setSystemTime(Date.now() + 3);
+        return animate(...args);
+      };
+    }
+    const views = fires.map((fire) =>
+      renderHook(() => useLoop({ current: fire.el }, FRAMES, 1000)),
+    );
+    const started = () => fires.map((fire) => fire.running());
+    expect(started()).toEqual([1, 1, 1, 0, 0]);
+    // One of those waiting is gone before its turn: it never starts.
+    views[4].unmount();
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+    expect(started()).toEqual([1, 1, 1, 1, 0]);
+    expect(fires[4].playing).toHaveLength(0);
+  });
+
+  test("slow loops step on one clock: whole steps, started on its grid, in their own slot", () => {
+    const step = 4000 / 60;
+    pageTimeline.currentTime = 1234;
+    const twinkle = element(true);
+    const glow = element(true);
+    const drift = element(true);
+    const smooth = element(true);
+    renderHook(() =>
+      useLoop({ current: twinkle.el }, FRAMES, 2500, { delayMs: 1010, rate: 15, slot: 1 }),
+    );
+    renderHook(() => useLoop({ current: glow.el }, FRAMES, 3800, { rate: 15 }));
+    renderHook(() => useLoop({ current: drift.el }, FRAMES, 56000, { rate: 2.5 }));
+    renderHook(() => useLoop({ current: smooth.el }, FRAMES, 1000));
+    const [t, g, d, s] = [twinkle, glow, drift, smooth].map((loop) => loop.playing[0]);
+    expect(t.options.duration).toBeCloseTo(38 * step, 6);
+    expect(t.options.delay).toBeCloseTo(15 * step, 6);
+    expect(t.options.easing).toBe("steps(38)");
+    expect(d.options.easing).toBe("steps(140)");
+    // The last step at or before the page's time, a frame later in slot 1; a slower rate's grid
+    // lies on the faster one's.
+    expect(g.startTime).toBeCloseTo(18 * step, 6);
+    expect(t.startTime).toBeCloseTo(18 * step + step / 4, 6);
+    expect(d.startTime).toBeCloseTo(1200, 6);
+    expect(((d.startTime ?? 0) / step) % 1).toBeCloseTo(0, 6);
+    // Every frame keeps its own timing.
+    expect(s.options).toMatchObject({ duration: 1000, easing: "linear" });
+    expect(s.startTime).toBeNull();
+  });
+
+  test("a motion steps as slowly as moves no more than a pixel, or what its edge allows", () => {
+    expect([0.5, 2.5, 4, 12, 29, 31, 500].map((speed) => rateFor(speed))).toEqual([
+      1.25, 2.5, 5, 15, 30, 60, 60,
+    ]);
+    expect(rateFor(12, 2)).toBe(15);
+    expect(rateFor(9, 2)).toBe(5);
   });
 
   test("off the web nothing is animated and scrolling does nothing", () => {

@@ -62,7 +62,11 @@ export function memoMotion<T>(make: (key: string) => T): (key: string) => T {
   };
 }
 
-type Playing = { cancel: () => void };
+type Playing = {
+  cancel: () => void;
+  startTime?: number | null;
+  timeline?: { currentTime: unknown } | null;
+};
 type Animatable = Element & {
   animate?: (frames: WebFrame[], options: Record<string, unknown>) => Playing;
 };
@@ -72,7 +76,49 @@ type Loop = {
   options: Record<string, unknown>;
   wanted: boolean;
   playing: Playing | null;
+  grid: Grid | null;
 };
+
+// The loops' shared clock. A loop that need not change every frame changes in steps of a grid
+// counted from the page's time origin, the same grid for every loop, so that the compositor draws
+// once for all loops stepping in one frame rather than once for each, and not at all in between.
+// The rates nest (a step of a slower rate is a step of every faster one), and a slot moves a loop's
+// steps by whole frames, so that loops far apart on the screen do not step in the same frame: the
+// compositor redraws one rectangle round everything that changed in a frame.
+const FRAME_MS = 1000 / 60;
+
+/** Poses a second: every frame of a 60 Hz display, or every 2nd, 4th, 12th, 24th or 48th. */
+export type LoopRate = 60 | 30 | 15 | 5 | 2.5 | 1.25;
+
+type Grid = { stepMs: number; offsetMs: number };
+
+const RATES: readonly LoopRate[] = [1.25, 2.5, 5, 15, 30, 60];
+
+/**
+ * The lowest rate at which a motion of at most `pxPerSecond` moves no more than `stepPx` a step: a
+ * pixel for a sharp edge, more for a soft glow that fades out at its edge.
+ */
+export function rateFor(pxPerSecond: number, stepPx = 1): LoopRate {
+  return RATES.find((rate) => rate * stepPx >= pxPerSecond) ?? 60;
+}
+
+/** A stepped loop's timing: a cycle and a delay of whole steps. */
+export function steppedTiming(cycleMs: number, delayMs: number, rate: LoopRate, slot = 0) {
+  const stride = Math.round(60 / rate);
+  const stepMs = stride * FRAME_MS;
+  const steps = Math.max(1, Math.round(cycleMs / stepMs));
+  return {
+    duration: steps * stepMs,
+    delay: Math.round(delayMs / stepMs) * stepMs,
+    easing: `steps(${steps})`,
+    grid: { stepMs, offsetMs: (((slot % stride) + stride) % stride) * FRAME_MS },
+  };
+}
+
+/** The grid's last step at or before `now`: where a stepped loop starts. */
+export function gridStart(now: number, { stepMs, offsetMs }: Grid): number {
+  return Math.floor((now - offsetMs) / stepMs) * stepMs + offsetMs;
+}
 
 // Every loop on the page, so that a sheet or a scrolling list can rest them.
 const loops = new Set<Loop>();
@@ -147,6 +193,50 @@ function afterFirstPaint(): void {
   );
 }
 
+function start(loop: Loop): void {
+  const playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
+  const now = playing?.timeline?.currentTime;
+  if (playing && loop.grid && typeof now === "number")
+    playing.startTime = gridStart(now, loop.grid);
+  loop.playing = playing;
+}
+
+// Starting a loop reads all its keyframes: a screenful of cards coming into sight together would
+// start dozens of loops in one long task. A task starts a few milliseconds' worth of them and the
+// rest start in the tasks after; a stepped loop starts on its grid's step wherever it starts, so
+// one started a moment later moves the same.
+const START_SLICE_MS = 8;
+let sliceSpent = 0;
+let sliceEnding = false;
+const startsWaiting = new Set<Loop>();
+
+function startSoon(loop: Loop): void {
+  if (!sliceEnding) {
+    // Once the task's own work is done.
+    sliceEnding = true;
+    void Promise.resolve().then(endSlice);
+  }
+  if (sliceSpent >= START_SLICE_MS) {
+    startsWaiting.add(loop);
+    return;
+  }
+  const began = Date.now();
+  start(loop);
+  sliceSpent += Date.now() - began;
+}
+
+function endSlice(): void {
+  sliceEnding = false;
+  sliceSpent = 0;
+  if (startsWaiting.size > 0) setTimeout(startWaiting, 0);
+}
+
+function startWaiting(): void {
+  const waiting = [...startsWaiting];
+  startsWaiting.clear();
+  waiting.forEach(sync);
+}
+
 // A resting loop is taken off its element, not paused: a paused animation still keeps its element
 // on a compositor layer of its own, and a list full of those costs every scrolled frame dearly.
 function sync(loop: Loop): void {
@@ -154,9 +244,9 @@ function sync(loop: Loop): void {
     outOfSight.has(loop.el) ||
     (holds > 0 && rootOf(loop.el) !== null) ||
     [...stillNodes].some((node) => node.contains(loop.el));
-  const run = loop.wanted && !held && firstPaint === "painted";
-  if (run && loop.playing === null)
-    loop.playing = loop.el.animate?.(loop.frames, loop.options) ?? null;
+  const run = loop.wanted && !held && firstPaint === "painted" && loops.has(loop);
+  if (run && loop.playing === null) startSoon(loop);
+  if (!run) startsWaiting.delete(loop);
   if (!run && loop.playing !== null) {
     loop.playing.cancel();
     loop.playing = null;
@@ -172,6 +262,10 @@ export type LoopOptions = {
   alternate?: boolean;
   /** False rests the element in its own style (which callers set to the first keyframe). */
   running?: boolean;
+  /** How often the pose changes (60 unless the motion is slow enough to step unseen). */
+  rate?: LoopRate;
+  /** For a stepped loop: which frame of its step it changes in (0 up to the stride). */
+  slot?: number;
 };
 
 /**
@@ -184,24 +278,26 @@ export function useLoop(
   ref: RefObject<unknown>,
   frames: WebFrame[] | null,
   cycleMs: number,
-  { delayMs = 0, alternate = false, running = true }: LoopOptions = {},
+  { delayMs = 0, alternate = false, running = true, rate = 60, slot = 0 }: LoopOptions = {},
 ): void {
   useLayoutEffect(() => {
     const el = ref.current as Animatable | null;
     if (!frames || typeof el?.animate !== "function") return;
+    const stepped = rate < 60 ? steppedTiming(cycleMs, delayMs, rate, slot) : null;
     const loop: Loop = {
       el,
       frames,
       options: {
-        duration: cycleMs,
-        delay: delayMs,
+        duration: stepped?.duration ?? cycleMs,
+        delay: stepped?.delay ?? delayMs,
         iterations: Infinity,
         direction: alternate ? "alternate" : "normal",
         fill: "both",
-        easing: "linear",
+        easing: stepped?.easing ?? "linear",
       },
       wanted: running,
       playing: null,
+      grid: stepped?.grid ?? null,
     };
     loops.add(loop);
     const unwatch = watchSight(el);
@@ -209,10 +305,11 @@ export function useLoop(
     sync(loop);
     return () => {
       loops.delete(loop);
+      startsWaiting.delete(loop);
       unwatch();
       loop.playing?.cancel();
     };
-  }, [ref, frames, cycleMs, delayMs, alternate, running]);
+  }, [ref, frames, cycleMs, delayMs, alternate, running, rate, slot]);
 }
 
 /**
