@@ -889,6 +889,34 @@ export type Database = {
         Args: { approve: boolean; request_id: string };
         Returns: undefined;
       };
+      fire_reads: {
+        Args: { p_ids: string[] };
+        Returns: {
+          activity: string;
+          captain_id: string;
+          club_id: string;
+          clubs: Json;
+          ended_at: string;
+          hidden_at: string;
+          id: string;
+          invite_code: string;
+          lat: number;
+          lng: number;
+          max_age: number;
+          max_seats: number;
+          min_age: number;
+          place_name: string;
+          repeat: string;
+          started_at: string;
+          starts_at: string;
+          status: string;
+          tags: string[];
+          title: string;
+          visibility: string;
+          zelvar_members: Json;
+          zelvar_waypoints: Json;
+        }[];
+      };
       join_by_invite: { Args: { p_code: string }; Returns: string };
       join_club: { Args: { p_code: string }; Returns: string };
       join_waitlist: { Args: { p_zelvar: string }; Returns: number };

@@ -293,7 +293,7 @@ describe("reading gatherings", () => {
   test("the read's error comes before the procedure's", async () => {
     const readError = pgError("42501", "permission denied for table zelvars");
     const veilError = pgError("XX000", "veil failed");
-    fake.fail("zelvars.select", readError);
+    fake.fail("rpc:fire_reads", readError);
     fake.fail("rpc:veiled_members", veilError);
     await expect(fetchFires(["z1"])).rejects.toBe(readError);
     fake.fail("rpc:veiled_members", veilError);
@@ -601,7 +601,7 @@ describe("the access rule", () => {
       "rpc:nearby_zelvars",
       false,
     ],
-    ["fetchFires", () => fetchFires(["z1"]), "zelvars.select", false],
+    ["fetchFires", () => fetchFires(["z1"]), "rpc:fire_reads", false],
     ["fetchFireIdsOf", () => fetchFireIdsOf(["u2"]), "zelvar_members.select", false],
     ["fetchMyFireIds", () => fetchMyFireIds(), "zelvar_members.select", true],
     ["createZelvar", () => createZelvar(draft), "zelvars.insert", true],

@@ -80,14 +80,6 @@ export type NearbyRow = {
 /** What only the search nearby knows of a gathering. */
 export type FireExtras = { distanceKm?: number; averageAge?: number | null };
 
-const FIRE_COLUMNS =
-  "id, captain_id, title, activity, starts_at, place_name, lat, lng, max_seats, visibility, " +
-  "min_age, max_age, tags, status, started_at, ended_at, invite_code, club_id, repeat, hidden_at, " +
-  "clubs(id, name, avatar), " +
-  "zelvar_members(user_id, role, joined_at, checked_in_at, " +
-  "profiles(display_name, avatar, bio, status_emoji)), " +
-  "zelvar_waypoints(ord, name, kind, category, hint, osm_ref, info, image_url, lat, lng)";
-
 export async function fetchNearby(
   position: LatLng,
   radiusM: number = NEARBY_RADIUS_M,
@@ -114,14 +106,13 @@ export async function fetchFires(
   if (ids.length === 0) return [];
   const db = requireBackend();
   const [fires, veiled] = await Promise.all([
-    db
-      .from("zelvars")
-      .select(FIRE_COLUMNS)
-      .in("id", [...ids]),
+    // Each with its club, its seats with their profiles and its route, as the table rules let
+    // the caller read them.
+    db.rpc("fire_reads", { p_ids: [...ids] }),
     db.rpc("veiled_members", { p_fires: [...ids] }),
   ]);
-  // The client cannot type a select list built from parts; each field is read with care anyway.
-  const rows = rowsOf(fires as { data: Row[] | null; error: unknown });
+  // Each field is read with care: a column the answer lacks becomes its default.
+  const rows = rowsOf<Row>(fires);
   const veiledPairs = new Set(
     rowsIn(unwrap<unknown>(veiled)).map((pair) => veilKey(pair.zelvar_id, pair.user_id)),
   );

@@ -231,7 +231,7 @@ describe("the six actions", () => {
     signIn();
     seedFire("f1", {}, [[ME, "captain"]]);
     await refreshFire("f1");
-    const release = fake.hold("zelvars");
+    const release = fake.hold("rpc:fire_reads");
     const late = fetch();
     await settle();
     extinguishZelvar("f1");

@@ -258,7 +258,7 @@ test("a call closes the card and rings the person, by voice or video", async () 
 test("the captain makes Bo Camp Champ on the backend, and can take it back", async () => {
   gathering({}, "captain", "deltager");
   // The fetches after each change are kept back: the fake holds no such gathering.
-  const release = fake.hold("zelvars.select", 2);
+  const release = fake.hold("rpc:fire_reads", 2);
   await open(card({ fireId: "fire-1" }));
   fireEvent.press(screen.getByText("Gør til Camp Champ"));
   expect(has("Bo er nu Camp Champ")).toBe(true);

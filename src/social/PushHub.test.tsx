@@ -105,7 +105,7 @@ describe("a tapped notification, by its kind", () => {
         [ME, "deltager"],
       ]);
       mount();
-      const release = fake.hold("zelvars.select");
+      const release = fake.hold("rpc:fire_reads");
       act(() => tapped(payload, "default"));
       expect(router.push).toHaveBeenCalledWith({ pathname: "/vave/[id]/tur", params });
       release();
@@ -119,7 +119,7 @@ describe("a tapped notification, by its kind", () => {
     async (type) => {
       seedFire(fake, "f2", "planned", [[BO, "captain"]]);
       mount();
-      const release = fake.hold("zelvars.select");
+      const release = fake.hold("rpc:fire_reads");
       act(() => tapped({ type, fireId: "f2" }, "default"));
       await settle();
       expect(router.push).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import type { Row } from "./filters";
 import { makeQuery, pgError, type Answer, type BackendError, type ChangeEvent } from "./query";
 import { makeChannel, type FakeChannel } from "./realtime";
 import { BUCKETS, PROCEDURES, TABLES } from "./schema";
+import { FIRE_READS_SELECT } from "./tables/gatherings";
 
 export { functionError, pgError } from "./query";
 export { authError, type FakeUser } from "./authFlows";
@@ -88,6 +89,17 @@ export function createFakeBackend() {
   };
 
   const ok = <T>(data: T) => ({ data, error: null });
+
+  // A procedure that only reads tables is answered from them, as the backend's does (a test may
+  // answer it otherwise). Its own reads are not calls of the app: no failure or hold meets them.
+  const ownReads = { rows, violation, takeFailure: () => null, changed };
+  procedures.set("fire_reads", (params) => {
+    const ids = params.p_ids;
+    if (!Array.isArray(ids)) throw pgError("22P02", "p_ids must be a list of ids");
+    const answer = makeQuery(ownReads, "zelvars").select(FIRE_READS_SELECT).in("id", ids).answerNow();
+    if (answer.error) throw answer.error;
+    return answer.data;
+  });
 
   const authFlows = makeAuthFlows({
     violation,

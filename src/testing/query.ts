@@ -187,6 +187,8 @@ export function makeQuery(host: QueryHost, table: string) {
       state.single = "maybe";
       return builder;
     },
+    /** The answer at once: for the fake's own procedures that read its tables. */
+    answerNow: (): Answer => run(),
     then<A = Answer, B = never>(
       onFulfilled?: ((answer: Answer) => A | PromiseLike<A>) | null,
       onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,

@@ -131,7 +131,7 @@ test("a gathering the hub holds already raises nothing here: its own signal does
   act(() => arriving({ type: "pitstop", fireId: "f1", userId: BO }));
   await settle();
   expect(sosStore.get()).toEqual([]);
-  expect(fake.calls.filter((c) => c.name === "zelvars")).toEqual([]);
+  expect(fake.calls.filter((c) => c.name === "zelvars" || c.name === "fire_reads")).toEqual([]);
 });
 
 test("a tapped one raises the alert too", async () => {

@@ -1,9 +1,9 @@
 -- The plans of the start list's calls stay bounded by what they return: on a seeded country the
 -- nearby search walks the location index outward instead of scanning every gathering, and the
--- read of the gatherings with their members and routes (as PostgREST sends it) reaches every
--- table through an index, also inside the row rules. Checked from the plans, never from times.
+-- read of the gatherings with their members and routes (the statement inside fire_reads) reaches
+-- every table through an index, also inside the row rules. Checked from the plans, never from times.
 begin;
-select plan(7);
+select plan(9);
 
 select tests.person('cap', 1980);
 select tests.person('viewer', 1985);
@@ -46,6 +46,16 @@ begin
 end;
 $$;
 
+create function pg_temp.answer_of(p_sql text)
+returns table (total_result_set bigint, page_total bigint, body json, response_headers text,
+  response_status text, response_inserted text)
+language plpgsql
+as $$
+begin
+  return query execute p_sql;
+end;
+$$;
+
 -- ---- the nearby search ----
 -- Its search runs as the owner, as planned inside nearby_zelvars.
 create temp table nearby_plan on commit drop as
@@ -80,8 +90,15 @@ select cmp_ok(
   '<', 1000::bigint, 'and fetches a few hundred gatherings, not all');
 
 -- ---- the start list's read, as the app sends it ----
-\set fire_read `cat supabase/tests/support/fire_read.sql`
-prepare start_list_read as :fire_read;
+-- The app calls fire_reads; its work is the one statement inside it, planned there for the caller.
+-- That statement is taken from the procedure as it stands, its ids as the parameter.
+do $$
+begin
+  execute format('prepare start_list_read(uuid[]) as %s',
+    (select regexp_replace(substring(p.prosrc from '(?s)return query(.*);\s*end;'), '\mp_ids\M', '$1', 'g')
+     from pg_proc p where p.oid = 'public.fire_reads(uuid[])'::regprocedure));
+end;
+$$;
 create temp table shown on commit drop as
   select array_agg(id) as ids from (
     select id from public.zelvars where captain_id = tests.id('cap') order by title limit 60
@@ -109,6 +126,40 @@ select ok(
       and plan::text like '%"Index Name": "zelvar_members_pkey"%'
       and plan::text like '%"Index Name": "zelvar_waypoints_pkey"%') from read_plans),
   'gatherings by their key, members and route points by their gathering');
+
+-- The call as PostgREST sends it (what the benchmark times) answers the gatherings the viewer reads.
+\set fire_read `cat supabase/tests/support/fire_read.sql`
+prepare fire_read_call as :fire_read;
+select tests.act_as('viewer');
+create temp table answered on commit drop as
+  select a.page_total, (select count(*) from public.zelvars where id in (select unnest(ids) from shown)) as readable
+  from pg_temp.answer_of(format('execute fire_read_call(%L)', (select ids from shown))) a;
+select tests.act_as_owner();
+select ok((select page_total = readable and readable > 40 from answered),
+  'the call answers the gatherings shown that the viewer reads');
+
+-- And it answers what the table read with embeds that it stands for answers, field by field
+-- (the order of seats and route points aside, which neither fixes).
+create function pg_temp.in_order(p jsonb) returns jsonb
+language sql immutable
+as $$
+  select p || jsonb_build_object(
+    'zelvar_members', (select coalesce(jsonb_agg(m order by m ->> 'user_id'), '[]')
+                       from jsonb_array_elements(p -> 'zelvar_members') m),
+    'zelvar_waypoints', (select coalesce(jsonb_agg(w order by (w ->> 'ord')::integer), '[]')
+                         from jsonb_array_elements(p -> 'zelvar_waypoints') w))
+$$;
+\set fire_read_embedded `cat supabase/tests/support/fire_read_embedded.sql`
+prepare embedded_read as :fire_read_embedded;
+select tests.act_as('viewer');
+create temp table both_answers on commit drop as
+  select (select body from pg_temp.answer_of(format('execute fire_read_call(%L)', (select ids from shown)))) as called,
+    (select body from pg_temp.answer_of(format('execute embedded_read(%L)', (select ids from shown)))) as embedded;
+select tests.act_as_owner();
+select is(
+  (select jsonb_agg(pg_temp.in_order(e) order by e ->> 'id') from both_answers, jsonb_array_elements(called::jsonb) e),
+  (select jsonb_agg(pg_temp.in_order(e) order by e ->> 'id') from both_answers, jsonb_array_elements(embedded::jsonb) e),
+  'it answers what the table read with embeds answers');
 
 select * from finish();
 rollback;

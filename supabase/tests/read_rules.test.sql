@@ -1,5 +1,6 @@
--- Who reads a gathering, its members, route, waitlist and veil marks: for every kind of person and
--- every kind of gathering, exactly whom private.can_see_zelvar lets see the gathering.
+-- Who reads a gathering, its members, route, waitlist and veil marks, from the tables and through
+-- the read of many gatherings at once (fire_reads): for every kind of person and every kind of
+-- gathering, exactly whom private.can_see_zelvar lets see the gathering.
 begin;
 select plan(6);
 
@@ -61,11 +62,18 @@ begin
     union all select 'waypoints', w.zelvar_id from public.zelvar_waypoints w where w.zelvar_id in (select id from kinds)
     union all select 'waitlist', w.zelvar_id from public.zelvar_waitlist w where w.zelvar_id in (select id from kinds)
     union all select 'veiled', v.zelvar_id from public.veiled_members(array(select id from kinds)) v
+    union all select 'read zelvars', f.id from public.fire_reads(array(select id from kinds)) f
+    union all select 'read members', f.id
+      from public.fire_reads(array(select id from kinds)) f, json_array_elements(f.zelvar_members)
+    union all select 'read waypoints', f.id
+      from public.fire_reads(array(select id from kinds)) f, json_array_elements(f.zelvar_waypoints)
   ) t;
   select array_agg(source || ' ' || zelvar_id order by source, zelvar_id) into allowed from (
     select source, zelvar_id from every_row where private.can_see_zelvar(zelvar_id)
     union all select 'veiled', zelvar_id from every_row
       where source = 'members' and private.can_see_zelvar(zelvar_id)
+    union all select 'read ' || source, zelvar_id from every_row
+      where source in ('zelvars', 'members', 'waypoints') and private.can_see_zelvar(zelvar_id)
   ) t;
   perform tests.act_as_owner();
   return read is not distinct from allowed;

@@ -135,6 +135,7 @@ export const gatherings: Area = {
   procedures: {
     nearby_zelvars: ["p_lat", "p_lng", "p_radius_m"],
     veiled_members: ["p_fires"],
+    fire_reads: ["p_ids"],
     set_route: ["p_zelvar", "p_points"],
     join_zelvar: ["p_zelvar"],
     join_by_invite: ["p_code"],
@@ -143,3 +144,15 @@ export const gatherings: Area = {
     answer_flock: ["p_request", "p_accept"],
   },
 };
+
+/**
+ * What the procedure fire_reads answers for its ids, as a read of this fake's tables: each
+ * gathering with its club, its seats with their profiles, and its route.
+ */
+export const FIRE_READS_SELECT =
+  "id, captain_id, title, activity, starts_at, place_name, lat, lng, max_seats, visibility, " +
+  "min_age, max_age, tags, status, started_at, ended_at, invite_code, club_id, repeat, hidden_at, " +
+  "clubs(id, name, avatar), " +
+  "zelvar_members(user_id, role, joined_at, checked_in_at, " +
+  "profiles(display_name, avatar, bio, status_emoji)), " +
+  "zelvar_waypoints(ord, name, kind, category, hint, osm_ref, info, image_url, lat, lng)";
