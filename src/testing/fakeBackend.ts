@@ -96,7 +96,10 @@ export function createFakeBackend() {
   procedures.set("fire_reads", (params) => {
     const ids = params.p_ids;
     if (!Array.isArray(ids)) throw pgError("22P02", "p_ids must be a list of ids");
-    const answer = makeQuery(ownReads, "zelvars").select(FIRE_READS_SELECT).in("id", ids).answerNow();
+    const answer = makeQuery(ownReads, "zelvars")
+      .select(FIRE_READS_SELECT)
+      .in("id", ids)
+      .answerNow();
     if (answer.error) throw answer.error;
     return answer.data;
   });
