@@ -93,7 +93,11 @@ test("the start screen's motion steps on one clock: the sky, the fires and the b
     assert.ok(whole(loop.frame), `${loop.part} starts on a frame of the clock`);
     // Every step of a loop falls on a step of the fastest (every other frame): none adds frames.
     assert.equal(Math.round(loop.frame) % 2, 0, `${loop.part} steps in the even frames`);
-    assert.equal(Math.round(loop.stepFrames) % 2, 0, `${loop.part} steps every other frame or less`);
+    assert.equal(
+      Math.round(loop.stepFrames) % 2,
+      0,
+      `${loop.part} steps every other frame or less`,
+    );
   }
   // Stepped, the flames still sway.
   const flame = page.getByTestId("flame-outer flame").first();

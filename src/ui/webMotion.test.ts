@@ -169,9 +169,7 @@ describe("loops on the page", () => {
     const glow = element(true);
     const drift = element(true);
     const smooth = element(true);
-    renderHook(() =>
-      useLoop({ current: twinkle.el }, FRAMES, 2500, { delayMs: 1010, rate: 15 }),
-    );
+    renderHook(() => useLoop({ current: twinkle.el }, FRAMES, 2500, { delayMs: 1010, rate: 15 }));
     renderHook(() => useLoop({ current: glow.el }, FRAMES, 3800, { rate: 15 }));
     renderHook(() => useLoop({ current: drift.el }, FRAMES, 56000, { rate: 2.5 }));
     renderHook(() => useLoop({ current: smooth.el }, FRAMES, 1000));
