@@ -57,7 +57,7 @@ test("the start list's fires burn while their cards stand in sight, and rest onc
   await context.close();
 });
 
-test("the start screen's motion steps on one clock: the sky, the fires and the button in the same frames", async () => {
+test("the start screen's motion steps on one clock: the sky in other frames than the fires and the button", async () => {
   const { context, page, errors } = await openApp(browser, baseUrl, {
     init: storedDemoUser("demo-steps"),
     reducedMotion: "no-preference",
@@ -91,13 +91,8 @@ test("the start screen's motion steps on one clock: the sky, the fires and the b
   for (const loop of moving) {
     assert.ok(whole(loop.stepFrames), `${loop.part} steps in whole frames`);
     assert.ok(whole(loop.frame), `${loop.part} starts on a frame of the clock`);
-    // Every step of a loop falls on a step of the fastest (every other frame): none adds frames.
-    assert.equal(Math.round(loop.frame) % 2, 0, `${loop.part} steps in the even frames`);
-    assert.equal(
-      Math.round(loop.stepFrames) % 2,
-      0,
-      `${loop.part} steps every other frame or less`,
-    );
+    const odd = Math.round(loop.frame) % 2 !== 0;
+    assert.equal(odd, loop.part === "sky", `${loop.part} steps in ${odd ? "odd" : "even"} frames`);
   }
   // Stepped, the flames still sway.
   const flame = page.getByTestId("flame-outer flame").first();

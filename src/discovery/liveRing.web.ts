@@ -18,6 +18,6 @@ export const LIVE_RING_FRAMES = sampledFrames(LIVE_RING_MS, (ms) => {
 
 export function useLiveRing(moving: boolean) {
   const ref = useRef(null);
-  useLoop(ref, moving ? LIVE_RING_FRAMES : null, LIVE_RING_MS, { rate: LIVE_RING_RATE });
+  useLoop(ref, moving ? LIVE_RING_FRAMES : null, LIVE_RING_MS, { rate: LIVE_RING_RATE, slot: 1 });
   return { style: { opacity: 1 }, ref };
 }

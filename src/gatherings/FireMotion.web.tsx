@@ -87,6 +87,9 @@ export const flameRate = (W: number): LoopRate => rateFor(FLAME_SPEED * W, 2);
 export const haloRate = (W: number): LoopRate =>
   rateFor(1.15 * W * 0.06 * (Math.PI / (2 * (HALO_LEG_MS / 1000))), 2);
 
+/** The halo steps with the button's glow (two frames off the flames' steps of a small fire). */
+export const HALO_SLOT = 2;
+
 export function haloMotion(base: number) {
   const cycleMs = 2 * HALO_LEG_MS;
   const frames = sampledFrames(cycleMs, (ms) => {
@@ -131,6 +134,7 @@ export const Halo = memo(function Halo({ W, id, flame, clock, base }: HaloProps)
   useLoop(ref, motion.frames, motion.cycleMs, {
     running: clock.running,
     rate: haloRate(W),
+    slot: HALO_SLOT,
   });
   const gradient = `${id}halo`;
   return (

@@ -25,6 +25,7 @@ export function StatusBob({ status, seat }: StatusBobProps) {
     delayMs: BOB_STAGGER_MS * seat,
     alternate: true,
     rate: BOB_RATE,
+    slot: 2,
   });
   return (
     <View ref={ref} testID="seat-status" style={bobStyles.status}>

@@ -13,6 +13,11 @@ export const SHEEN_CYCLE_MS = SHEEN_SWEEP_MS + SHEEN_REST_MS;
 /** A glow's slow breath: at 5 steps a second no step changes its opacity by more than 0.08. */
 const BREATHE_RATE = 5;
 
+// Two frames off the small fires' steps, as the large fire's halo: a glow at the foot of the
+// screen is not redrawn together with the cards' fires above it, nor the whole screen between
+// them, and no more often than with the halo.
+const GLOW_SLOT = 2;
+
 /** 0.3 to 0.75 and back, one leg of 1900 ms each way. */
 export const BREATHE_FRAMES = sampledFrames(2 * BREATHE_MS, (ms) => {
   const leg = ms <= BREATHE_MS ? ms / BREATHE_MS : 2 - ms / BREATHE_MS;
@@ -44,8 +49,10 @@ export function useButtonMotion(animated: boolean) {
   const sheenRef = useRef(null);
   useLoop(glowRef, animated ? BREATHE_FRAMES : null, 2 * BREATHE_MS, {
     rate: BREATHE_RATE,
+    slot: GLOW_SLOT,
   });
-  // The sweep steps on the clock's every other frame, in which the fires' flames step too.
+  // The sweep steps in the even frames, with the glows and fires: in the sky's frames it would
+  // have the whole screen between the two redrawn.
   useLoop(sheenRef, animated && width > 0 ? sheenFrames(String(width)) : null, SHEEN_CYCLE_MS, {
     delayMs: SHEEN_WAIT_MS,
     rate: 30,

@@ -42,6 +42,10 @@ export function driftMotion(width: number, height: number) {
   return { frames, cycleMs, rate: rateFor(Math.max(0.07 * width, 0.06 * height) * peak, 2) };
 }
 
+// The sky steps in odd frames, the fires and buttons below it in even ones, so that a frame
+// redraws one of them and not the whole screen between them.
+const SKY_SLOT = 1;
+
 export const TWINKLE_CYCLE_MS = TWINKLE_RISE_MS + TWINKLE_FALL_MS;
 /** A 4-point dot's brightness: at 15 steps a second each step is under an eighth of its swing. */
 const TWINKLE_RATE = 15;
@@ -86,6 +90,7 @@ export function Drift({ width, height, clock, children }: DriftProps) {
   const motion = driftOf(`${width}:${height}`);
   useLoop(ref, clock.moving ? motion.frames : null, motion.cycleMs, {
     rate: motion.rate,
+    slot: SKY_SLOT,
   });
   return (
     <View ref={ref} testID="night-sky-nebulae" style={StyleSheet.absoluteFill}>
@@ -99,6 +104,7 @@ export function TwinkleDot({ twinkle, clock }: { twinkle: Twinkle; clock: SkyClo
   useLoop(ref, clock.moving ? TWINKLE_FRAMES : null, TWINKLE_CYCLE_MS, {
     delayMs: twinkle.delay,
     rate: TWINKLE_RATE,
+    slot: SKY_SLOT,
   });
   return (
     <View
@@ -117,6 +123,7 @@ export function PulseDot({ from, to, glow, start, clock }: PulseDotProps) {
   useLoop(ref, clock.moving ? frames : null, PULSE_CYCLE_MS, {
     delayMs: start,
     rate: 30,
+    slot: SKY_SLOT,
   });
   return (
     <View

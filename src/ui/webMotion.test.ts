@@ -162,14 +162,16 @@ describe("loops on the page", () => {
     expect(fires[4].playing).toHaveLength(0);
   });
 
-  test("slow loops step on one clock: whole steps, started on its grid, in the same frames", () => {
+  test("slow loops step on one clock: whole steps, started on its grid, in their own slot", () => {
     const step = 4000 / 60;
     pageTimeline.currentTime = 1234;
     const twinkle = element(true);
     const glow = element(true);
     const drift = element(true);
     const smooth = element(true);
-    renderHook(() => useLoop({ current: twinkle.el }, FRAMES, 2500, { delayMs: 1010, rate: 15 }));
+    renderHook(() =>
+      useLoop({ current: twinkle.el }, FRAMES, 2500, { delayMs: 1010, rate: 15, slot: 1 }),
+    );
     renderHook(() => useLoop({ current: glow.el }, FRAMES, 3800, { rate: 15 }));
     renderHook(() => useLoop({ current: drift.el }, FRAMES, 56000, { rate: 2.5 }));
     renderHook(() => useLoop({ current: smooth.el }, FRAMES, 1000));
@@ -178,9 +180,10 @@ describe("loops on the page", () => {
     expect(t.options.delay).toBeCloseTo(15 * step, 6);
     expect(t.options.easing).toBe("steps(38)");
     expect(d.options.easing).toBe("steps(140)");
-    // The last step at or before the page's time; a slower rate's grid lies on the faster one's.
+    // The last step at or before the page's time, a frame later in slot 1; a slower rate's grid
+    // lies on the faster one's.
     expect(g.startTime).toBeCloseTo(18 * step, 6);
-    expect(t.startTime).toBeCloseTo(18 * step, 6);
+    expect(t.startTime).toBeCloseTo(18 * step + step / 4, 6);
     expect(d.startTime).toBeCloseTo(1200, 6);
     expect(((d.startTime ?? 0) / step) % 1).toBeCloseTo(0, 6);
     // Every frame keeps its own timing.

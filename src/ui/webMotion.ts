@@ -82,16 +82,15 @@ type Loop = {
 // The loops' shared clock. A loop that need not change every frame changes in steps of a grid
 // counted from the page's time origin, the same grid for every loop, so that the compositor draws
 // once for all loops stepping in one frame rather than once for each, and not at all in between.
-// The rates nest (a step of a slower rate is a step of every faster one), so the frames in which
-// anything changes are those of the fastest loop on the screen. A frame's cost lies mostly in its
-// being drawn at all, not in how much of it changed: loops moved into frames of their own, even
-// far apart on the screen, cost more frames than they save in area.
+// The rates nest (a step of a slower rate is a step of every faster one), and a slot moves a loop's
+// steps by whole frames, so that loops far apart on the screen do not step in the same frame: the
+// compositor redraws one rectangle round everything that changed in a frame.
 const FRAME_MS = 1000 / 60;
 
 /** Poses a second: every frame of a 60 Hz display, or every 2nd, 4th, 12th, 24th or 48th. */
 export type LoopRate = 60 | 30 | 15 | 5 | 2.5 | 1.25;
 
-type Grid = { stepMs: number };
+type Grid = { stepMs: number; offsetMs: number };
 
 const RATES: readonly LoopRate[] = [1.25, 2.5, 5, 15, 30, 60];
 
@@ -104,7 +103,7 @@ export function rateFor(pxPerSecond: number, stepPx = 1): LoopRate {
 }
 
 /** A stepped loop's timing: a cycle and a delay of whole steps. */
-export function steppedTiming(cycleMs: number, delayMs: number, rate: LoopRate) {
+export function steppedTiming(cycleMs: number, delayMs: number, rate: LoopRate, slot = 0) {
   const stride = Math.round(60 / rate);
   const stepMs = stride * FRAME_MS;
   const steps = Math.max(1, Math.round(cycleMs / stepMs));
@@ -112,13 +111,13 @@ export function steppedTiming(cycleMs: number, delayMs: number, rate: LoopRate) 
     duration: steps * stepMs,
     delay: Math.round(delayMs / stepMs) * stepMs,
     easing: `steps(${steps})`,
-    grid: { stepMs },
+    grid: { stepMs, offsetMs: (((slot % stride) + stride) % stride) * FRAME_MS },
   };
 }
 
 /** The grid's last step at or before `now`: where a stepped loop starts. */
-export function gridStart(now: number, { stepMs }: Grid): number {
-  return Math.floor(now / stepMs) * stepMs;
+export function gridStart(now: number, { stepMs, offsetMs }: Grid): number {
+  return Math.floor((now - offsetMs) / stepMs) * stepMs + offsetMs;
 }
 
 // Every loop on the page, so that a sheet or a scrolling list can rest them.
@@ -265,6 +264,8 @@ export type LoopOptions = {
   running?: boolean;
   /** How often the pose changes (60 unless the motion is slow enough to step unseen). */
   rate?: LoopRate;
+  /** For a stepped loop: which frame of its step it changes in (0 up to the stride). */
+  slot?: number;
 };
 
 /**
@@ -277,12 +278,12 @@ export function useLoop(
   ref: RefObject<unknown>,
   frames: WebFrame[] | null,
   cycleMs: number,
-  { delayMs = 0, alternate = false, running = true, rate = 60 }: LoopOptions = {},
+  { delayMs = 0, alternate = false, running = true, rate = 60, slot = 0 }: LoopOptions = {},
 ): void {
   useLayoutEffect(() => {
     const el = ref.current as Animatable | null;
     if (!frames || typeof el?.animate !== "function") return;
-    const stepped = rate < 60 ? steppedTiming(cycleMs, delayMs, rate) : null;
+    const stepped = rate < 60 ? steppedTiming(cycleMs, delayMs, rate, slot) : null;
     const loop: Loop = {
       el,
       frames,
@@ -308,7 +309,7 @@ export function useLoop(
       unwatch();
       loop.playing?.cancel();
     };
-  }, [ref, frames, cycleMs, delayMs, alternate, running, rate]);
+  }, [ref, frames, cycleMs, delayMs, alternate, running, rate, slot]);
 }
 
 /**
