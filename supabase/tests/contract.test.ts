@@ -1,6 +1,8 @@
 // The migrated schema and the in-memory backend of the app's tests are one contract: every table,
 // column, procedure with its parameters, foreign key and bucket of the one is in the other.
 import { BUCKETS, FOREIGN_KEYS, PROCEDURES, TABLES } from "@/testing/schema";
+import { parseSelect, type SelectNode } from "@/testing/select";
+import { FIRE_READS_SELECT } from "@/testing/tables/gatherings";
 
 import { queryJson } from "./support/db";
 
@@ -45,6 +47,24 @@ const foreignKeys = queryJson<
 
 const buckets = queryJson<string[]>(`select json_agg(id order by id) from storage.buckets`);
 
+// The keys of an answer, nested: an embedded row or list by the keys of its (first) row.
+type Shape = { [key: string]: Shape | true };
+function shapeOfAnswer(value: unknown): Shape | true {
+  const row = Array.isArray(value) ? value[0] : value;
+  if (row === null || typeof row !== "object") return true;
+  return Object.fromEntries(
+    Object.entries(row as Record<string, unknown>).map(([key, v]) => [key, shapeOfAnswer(v)]),
+  );
+}
+function shapeOfSelect(nodes: SelectNode[]): Shape {
+  return Object.fromEntries(
+    nodes.map((node) => [
+      node.kind === "embed" || node.kind === "column" || node.kind === "count" ? node.alias : "*",
+      node.kind === "embed" ? shapeOfSelect(node.children) : true,
+    ]),
+  );
+}
+
 describe("the migrated schema and the fake backend", () => {
   test("have the same tables", () => {
     expect(sorted(Object.keys(tables))).toEqual(sorted(Object.keys(TABLES)));
@@ -66,6 +86,12 @@ describe("the migrated schema and the fake backend", () => {
     const byName = (list: readonly { name: string }[]) =>
       [...list].sort((a, b) => a.name.localeCompare(b.name));
     expect(byName(foreignKeys)).toEqual(byName(FOREIGN_KEYS));
+  });
+
+  test("answer fire_reads in the shape of the fake's read of its tables", () => {
+    const answer = queryJson<unknown[]>("select tests.fire_reads_sample()");
+    expect(answer).toHaveLength(1);
+    expect(shapeOfAnswer(answer)).toEqual(shapeOfSelect(parseSelect(FIRE_READS_SELECT)));
   });
 
   test("have the same storage buckets", () => {

@@ -91,3 +91,29 @@ as $$
 $$;
 
 grant execute on all functions in schema tests to public;
+
+-- What fire_reads answers for one gathering with a club, a seat and a route point, the rows
+-- written for it undone again: for the contract with the app's fake backend.
+create function tests.fire_reads_sample() returns json
+language plpgsql
+as $$
+declare
+  answer json;
+  club uuid;
+  fire uuid;
+begin
+  begin
+    perform tests.person('sample captain');
+    insert into public.clubs (name, owner_id) values ('Klubben', tests.id('sample captain'))
+      returning id into club;
+    fire := tests.fire('sample captain', 4, '1 day', 'public', club);
+    insert into public.zelvar_waypoints (zelvar_id, ord, name, kind, location)
+      values (fire, 0, 'Start', 'start', 'SRID=4326;POINT(10.2 56.1)');
+    select json_agg(f) into answer from public.fire_reads(array[fire]) f;
+    raise exception 'undone';
+  exception when raise_exception then
+    null;
+  end;
+  return answer;
+end;
+$$;
