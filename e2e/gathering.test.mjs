@@ -61,6 +61,59 @@ test("an example gathering: a seat taken stays taken after a reload, and rising 
   await context.close();
 });
 
+test("with motion, a seat taken: the notice drops in and leaves nothing behind, and the fire springs to its new size", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/vave/soerne",
+    init: storedDemoUser("demo-e2e"),
+    reducedMotion: "no-preference",
+    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
+  });
+  await seatsText(page, 4, 12).waitFor();
+  // The gathering's own large fire is the first on its screen.
+  const flames = page.getByTestId("fire-flames").first();
+  const scale = (transform) => Number(/scale\(([\d.]+)\)/.exec(transform)?.[1] ?? NaN);
+  const before = scale(await flames.evaluate((el) => el.style.transform));
+
+  await button(page, "Sæt dig ved bålet").click();
+  const toast = page.getByTestId("toast");
+  await toast.getByText("Du har sat dig ved bålet", { exact: true }).waitFor();
+  // It came from above, faded out.
+  const entry = await toast.evaluate((el) =>
+    el.getAnimations().map((a) => a.effect.getKeyframes()[0]),
+  );
+  assert.ok(
+    entry.length === 0 || (entry[0].opacity === "0" && entry[0].transform === "translateY(-25px)"),
+    JSON.stringify(entry),
+  );
+
+  // The flames grow by a spring that swings past the new size, and settle exactly on it.
+  const growth = await readUntil(
+    page,
+    () =>
+      flames.evaluate((el) => ({ target: el.style.transform, playing: el.getAnimations().length })),
+    (now) => now.playing > 0,
+  );
+  const after = scale(growth.target);
+  assert.ok(after > before, `${before} → ${after}`);
+  const settled = await readUntil(
+    page,
+    () =>
+      flames.evaluate((el) => ({
+        playing: el.getAnimations().length,
+        drawn: getComputedStyle(el).transform,
+      })),
+    (now) => now.playing === 0,
+  );
+  assert.equal(settled.playing, 0);
+  assert.match(settled.drawn, new RegExp(`^matrix\\(${after}, 0, 0, ${after}, `));
+
+  // Gone after a while, the copy that faded out on its way included.
+  const shown = () => page.getByText("Du har sat dig ved bålet", { exact: true }).count();
+  assert.equal(await readUntil(page, shown, (n) => n === 0), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("an example's chat: its own people's lines, a message sent, and no blank message", async () => {
   const { context, page, errors } = await open("/vave/soerne");
   await button(page, "Sæt dig ved bålet").click();

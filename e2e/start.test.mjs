@@ -57,6 +57,32 @@ test("the start list's fires burn while their cards stand in sight, and rest onc
   await context.close();
 });
 
+/**
+ * Each running loop of the sky, the fires and the button's glow: the frame of a 60 Hz display its
+ * steps fall on (counted from the page's start), and how many frames a step lasts.
+ */
+const loops = (page) =>
+  page.evaluate(() => {
+    const frame = 1000 / 60;
+    const parts = { "night-sky": "sky", "flame-": "fire", "button-glow": "button" };
+    return document
+      .getAnimations()
+      .filter((a) => a.playState === "running")
+      .map((a) => {
+        const id = a.effect.target.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+        const part = Object.entries(parts).find(([prefix]) => id.startsWith(prefix))?.[1];
+        const timing = a.effect.getTiming();
+        const steps = Number(/^steps\((\d+)/.exec(timing.easing)?.[1] ?? NaN);
+        return {
+          part,
+          frame: (a.startTime + timing.delay) / frame,
+          stepFrames: timing.duration / steps / frame,
+        };
+      })
+      .filter((loop) => loop.part !== undefined);
+  });
+const whole = (n) => Math.abs(n - Math.round(n)) < 0.01;
+
 test("the start screen's motion steps on one clock: the sky in other frames than the fires and the button", async () => {
   const { context, page, errors } = await openApp(browser, baseUrl, {
     init: storedDemoUser("demo-steps"),
@@ -64,30 +90,11 @@ test("the start screen's motion steps on one clock: the sky in other frames than
   });
   await waitForGate(page);
   await page.getByTestId("home").waitFor();
-  // Each running loop of the sky, the fires and the button's glow: the frame of a 60 Hz display
-  // its steps fall on (counted from the page's start), and how many frames a step lasts.
-  const loops = () =>
-    page.evaluate(() => {
-      const frame = 1000 / 60;
-      const parts = { "night-sky": "sky", "flame-": "fire", "button-glow": "button" };
-      return document
-        .getAnimations()
-        .filter((a) => a.playState === "running")
-        .map((a) => {
-          const id = a.effect.target.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
-          const part = Object.entries(parts).find(([prefix]) => id.startsWith(prefix))?.[1];
-          const timing = a.effect.getTiming();
-          const steps = Number(/^steps\((\d+)/.exec(timing.easing)?.[1] ?? NaN);
-          return {
-            part,
-            frame: (a.startTime + timing.delay) / frame,
-            stepFrames: timing.duration / steps / frame,
-          };
-        })
-        .filter((loop) => loop.part !== undefined);
-    });
-  const moving = await readUntil(page, loops, (all) => new Set(all.map((l) => l.part)).size === 3);
-  const whole = (n) => Math.abs(n - Math.round(n)) < 0.01;
+  const moving = await readUntil(
+    page,
+    () => loops(page),
+    (all) => new Set(all.map((l) => l.part)).size === 3,
+  );
   for (const loop of moving) {
     assert.ok(whole(loop.stepFrames), `${loop.part} steps in whole frames`);
     assert.ok(whole(loop.frame), `${loop.part} starts on a frame of the clock`);
@@ -99,6 +106,26 @@ test("the start screen's motion steps on one clock: the sky in other frames than
   const pose = () => flame.evaluate((el) => getComputedStyle(el).transform);
   const first = await pose();
   assert.notEqual(await readUntil(page, pose, (now) => now !== first), first);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("on a gathering's screen the sky steps in the frames of the large fire inside it", async () => {
+  const { context, page, errors } = await openApp(browser, baseUrl, {
+    path: "/vave/soerne",
+    init: storedDemoUser("demo-steps"),
+    reducedMotion: "no-preference",
+  });
+  await waitForGate(page);
+  const moving = await readUntil(
+    page,
+    () => loops(page),
+    (all) => new Set(all.map((l) => l.part)).size === 3,
+  );
+  for (const loop of moving) {
+    assert.ok(whole(loop.stepFrames) && whole(loop.frame), `${loop.part} steps on the clock`);
+    assert.equal(Math.round(loop.frame) % 2, 0, `${loop.part} steps in even frames`);
+  }
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,10 +1,9 @@
 // A small cyan dot with a ring that keeps spreading out from it and fading: something glows now.
 import { View } from "react-native";
-import Animated, { useReducedMotion } from "react-native-reanimated";
-
 import { makeStyles } from "@/ui";
+import { useReducedMotion } from "@/ui/reducedMotion";
 
-import { useLiveRing } from "./liveRing";
+import { RingView, useLiveRing } from "./liveRing";
 
 export { LIVE_RING_MS } from "./liveRingTime";
 
@@ -17,7 +16,7 @@ export function LiveDot() {
   return (
     <View style={s.box}>
       <View style={s.dot} />
-      <Animated.View ref={ringRef} testID="live-ring" style={[s.ring, ringStyle]} />
+      <RingView ref={ringRef} testID="live-ring" style={[s.ring, ringStyle]} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The live dot's spreading ring on phones, on the display thread; liveRing.web.ts is the browser's.
 import { useEffect, useRef } from "react";
-import {
+import Animated, {
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
@@ -9,6 +9,9 @@ import {
 } from "react-native-reanimated";
 
 import { LIVE_RING_MS } from "./liveRingTime";
+
+/** The view the ring is drawn in: its style changes on the display thread. */
+export const RingView = Animated.View;
 
 /** The ring's style and element: spreading and fading every 1600 ms while `moving`, else at rest. */
 export function useLiveRing(moving: boolean) {

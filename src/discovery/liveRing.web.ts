@@ -1,6 +1,7 @@
 // The live dot's spreading ring in the browser, on the animation runtime's default curve
 // (quadratic ease-in-out), played by the browser's animation engine.
 import { useRef } from "react";
+import { View } from "react-native";
 
 import { cssTransform, rateFor, sampledFrames, useLoop } from "@/ui";
 
@@ -15,6 +16,9 @@ export const LIVE_RING_FRAMES = sampledFrames(LIVE_RING_MS, (ms) => {
   const p = easeInOutQuad(ms / LIVE_RING_MS);
   return { opacity: 1 - p, transform: cssTransform([["scale", 1 + 1.8 * p]]) };
 });
+
+/** The view the ring is drawn in: a plain one, its loop plays on its element. */
+export const RingView = View;
 
 export function useLiveRing(moving: boolean) {
   const ref = useRef(null);

@@ -9,6 +9,8 @@ import { reduceMotion } from "@/testing/reducedMotion";
 import { AccentPreview, accents, ThemeProvider, useThemePref } from "@/ui";
 
 import { Fire } from "./Fire";
+import { GROWTH_SPRING, springAt, springSettleMs } from "./fireGrowth";
+import { growthFrames } from "./FireMotion.web";
 import { FLAME_LAYERS, flameBox, poseAt, swayMatrix } from "./firePoses";
 
 jest.mock("react-native-reanimated", () =>
@@ -225,6 +227,34 @@ describe("Fire", () => {
       );
     },
   );
+
+  test("the browser's growth spring is the phones' own, and lands exactly on the new size", () => {
+    render(<Fire size={W} intensity={1} />);
+    screen.rerender(<Fire size={W} intensity={0.5} />);
+    const phone: number[] = [];
+    for (let i = 0; i < 150; i++) {
+      advance(16);
+      phone.push(growth());
+    }
+    // The phones' first frame may land a frame either side of the browser's start.
+    const worst = (offsetMs: number) =>
+      Math.max(
+        ...phone.map((g, i) =>
+          Math.abs(g - springAt(GROWTH_SPRING, 1, 0.75, 0, (i + 1) * 16 - offsetMs).value),
+        ),
+      );
+    expect(Math.min(worst(0), worst(16), worst(32))).toBeLessThan(2e-3);
+
+    const { frames, ms } = growthFrames(1, 0.75, 0, 125);
+    expect(ms).toBeCloseTo(springSettleMs(GROWTH_SPRING, 1, 0.75, 0), 6);
+    expect(frames[0].transform).toBe("translateY(0px) scale(1)");
+    expect(frames[frames.length - 1].transform).toBe("translateY(15.625px) scale(0.75)");
+    // A change mid-way starts from where the spring stands, at its speed: no jump.
+    const mid = springAt(GROWTH_SPRING, 1, 0.75, 0, 400);
+    const next = springAt(GROWTH_SPRING, mid.value, 1, mid.velocity, 0);
+    expect(next.value).toBeCloseTo(mid.value, 9);
+    expect(next.velocity).toBeCloseTo(mid.velocity, 9);
+  });
 
   test("past full the flames stay at full size", () => {
     render(<Fire size={W} intensity={2} />);

@@ -1,22 +1,15 @@
 // The campfire: logs and coals, five swaying flames, a gas glow, embers, a pulsing halo, a glow
 // on the ground and a ring of stones, in the accent's flame colours. Drawn once; from then on only
 // transforms and opacities move (FireMotion: on the display thread on phones, as keyframes on the web).
-import { useEffect, useId, useRef } from "react";
+import { useId } from "react";
 import { StyleSheet, View } from "react-native";
-import Animated, {
-  cancelAnimation,
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withSpring,
-} from "react-native-reanimated";
 
 import { useTheme } from "@/ui";
+import { useReducedMotion } from "@/ui/reducedMotion";
 
 import { EMBERS, fireHeight, fireLevel, growthOf, haloBase } from "./firePoses";
 import { FireGround, StoneRing } from "./FireGround";
-import { EmberDot, Flames, Halo, useFireClock } from "./FireMotion";
+import { EmberDot, FireGrowth, Flames, Halo, useFireClock } from "./FireMotion";
 
 export type FireProps = {
   /** The width of the fire; its box is 1.25 times as high. */
@@ -28,9 +21,6 @@ export type FireProps = {
   /** Holds the flames where they stand, as for a fire scrolled out of sight. */
   paused?: boolean;
 };
-
-// The growth follows the seats also with reduced motion on: it shows a change of data.
-const GROWTH_SPRING = { damping: 12, stiffness: 90, reduceMotion: ReduceMotion.Never };
 
 export function Fire({ size = 180, intensity, detailed = true, paused = false }: FireProps) {
   const theme = useTheme();
@@ -44,23 +34,6 @@ export function Fire({ size = 180, intensity, detailed = true, paused = false }:
   const flame = theme.accent.flame;
 
   const clock = useFireClock(!reduced && !paused);
-  const growth = useSharedValue(g);
-
-  // The first drawing shows the growth at once; later changes spring to it.
-  const drawn = useRef(false);
-  useEffect(() => {
-    if (!drawn.current) {
-      drawn.current = true;
-      return;
-    }
-    growth.value = withSpring(g, GROWTH_SPRING);
-  }, [g, growth]);
-  useEffect(() => () => cancelAnimation(growth), [growth]);
-
-  const groupStyle = useAnimatedStyle(() => ({
-    // Scaled about the middle of the box's bottom edge.
-    transform: [{ translateY: ((1 - growth.value) * H) / 2 }, { scale: growth.value }],
-  }));
 
   return (
     <View
@@ -73,7 +46,7 @@ export function Fire({ size = 180, intensity, detailed = true, paused = false }:
         <Halo W={W} id={id} flame={flame} clock={clock} base={haloBase(level, theme.c.mode)} />
       ) : null}
       <FireGround W={W} id={id} flame={flame} palette={theme.c} detailed={detailed} />
-      <Animated.View testID="fire-flames" style={[styles.fill, groupStyle]}>
+      <FireGrowth growth={g} H={H}>
         <Flames W={W} id={id} flame={flame} clock={clock} />
         <GasGlow W={W} color={flame.base} />
         {detailed && !reduced
@@ -87,7 +60,7 @@ export function Fire({ size = 180, intensity, detailed = true, paused = false }:
               />
             ))
           : null}
-      </Animated.View>
+      </FireGrowth>
       {detailed ? <StoneRing W={W} flame={flame} palette={theme.c} half="front" /> : null}
     </View>
   );
@@ -110,7 +83,6 @@ function GasGlow({ W, color }: { W: number; color: string }) {
 const styles = StyleSheet.create({
   // A pure drawing: touches go to whatever lies under it, halo and glow included.
   root: { pointerEvents: "none" },
-  fill: { position: "absolute", left: 0, top: 0, right: 0, bottom: 0 },
   layer: { position: "absolute" },
   pill: { borderRadius: 999 },
 });

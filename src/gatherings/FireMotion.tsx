@@ -1,6 +1,6 @@
 // The fire's moving parts on phones: one clock per fire runs on the display thread, and the
 // halo, the five flame layers and the embers work out their poses from it each frame.
-import { memo, useEffect } from "react";
+import { memo, useEffect, useRef, type ReactNode } from "react";
 import { Platform, StyleSheet } from "react-native";
 import Animated, {
   cancelAnimation,
@@ -10,6 +10,7 @@ import Animated, {
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
+  withSpring,
   withTiming,
   type SharedValue,
 } from "react-native-reanimated";
@@ -35,6 +36,7 @@ import {
   type FlameLayer,
 } from "./firePoses";
 import { HaloDisc, stopsOf } from "./FireGround";
+import { GROWTH_SPRING } from "./fireGrowth";
 
 export type { FireClock } from "./fireLook";
 
@@ -153,6 +155,35 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
   return <Animated.View testID="fire-ember" style={[emberDot(ember, W, color), style]} />;
 }
 
+// The growth follows the seats also with reduced motion on: it shows a change of data.
+const GROWTH = { ...GROWTH_SPRING, reduceMotion: ReduceMotion.Never };
+
+type GrowthProps = { growth: number; H: number; children: ReactNode };
+
+/** The flames' group at `growth` of its size: the first drawing at once, later changes by a spring. */
+export function FireGrowth({ growth, H, children }: GrowthProps) {
+  const value = useSharedValue(growth);
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
+    value.value = withSpring(growth, GROWTH);
+  }, [growth, value]);
+  useEffect(() => () => cancelAnimation(value), [value]);
+  const style = useAnimatedStyle(() => ({
+    // Scaled about the middle of the box's bottom edge.
+    transform: [{ translateY: ((1 - value.value) * H) / 2 }, { scale: value.value }],
+  }));
+  return (
+    <Animated.View testID="fire-flames" style={[styles.fill, style]}>
+      {children}
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
   layer: { position: "absolute" },
+  fill: { position: "absolute", left: 0, top: 0, right: 0, bottom: 0 },
 });

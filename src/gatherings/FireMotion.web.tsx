@@ -2,7 +2,7 @@
 // phones run on their display thread, played by the browser's animation engine, so the
 // compositor moves them and no script runs per frame. Each flame layer is a box of its own: its turn and its stretch, which swing at
 // different periods, are two nested boxes turning and stretching about the layer's foot.
-import { memo, useRef } from "react";
+import { memo, useLayoutEffect, useRef, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Defs, LinearGradient, Path } from "react-native-svg";
 
@@ -38,6 +38,7 @@ import {
   type Matrix,
 } from "./firePoses";
 import { HaloDisc, stopsOf } from "./FireGround";
+import { GROWTH_SPRING, springAt, springSettleMs } from "./fireGrowth";
 
 export type { FireClock } from "./fireLook";
 
@@ -236,6 +237,83 @@ export function EmberDot({ ember, W, color, clock }: EmberProps) {
         { opacity: 0 },
       ]}
     />
+  );
+}
+
+/** The flames' transform at a growth, scaled about the middle of the box's bottom edge. */
+const growthCss = (growth: number, H: number) =>
+  cssTransform([
+    ["translateY", ((1 - growth) * H) / 2],
+    ["scale", growth],
+  ]);
+
+/** Poses of the growth spring a second; it moves slowly, and only when seats change. */
+const GROWTH_POSES_PER_S = 60;
+
+/** The spring from `from` (moving at `velocity`) to `to`, as keyframes and their length. */
+export function growthFrames(from: number, to: number, velocity: number, H: number) {
+  const ms = springSettleMs(GROWTH_SPRING, from, to, velocity);
+  const steps = Math.max(1, Math.ceil((ms / 1000) * GROWTH_POSES_PER_S));
+  const frames = sampledFrames(
+    ms,
+    (at) => ({
+      transform: growthCss(
+        at >= ms ? to : springAt(GROWTH_SPRING, from, to, velocity, at).value,
+        H,
+      ),
+    }),
+    steps,
+  );
+  return { frames, ms };
+}
+
+type GrowthProps = { growth: number; H: number; children: ReactNode };
+
+type Growing = { from: number; to: number; velocity: number; startedAt: number; ms: number };
+
+/**
+ * The flames' group at `growth` of its size: the first drawing at once, later changes by the
+ * spring, played once by the browser over the style that already stands at the new size. A
+ * change during a spring starts the next one from where the last one stands, at its speed.
+ */
+export function FireGrowth({ growth, H, children }: GrowthProps) {
+  const ref = useRef<View>(null);
+  const last = useRef<{ at: number; growing: Growing | null; animation: Animation | null }>({
+    at: growth,
+    growing: null,
+    animation: null,
+  });
+  useLayoutEffect(() => {
+    const state = last.current;
+    if (growth === state.at) return;
+    const now = performance.now();
+    let from = state.at;
+    let velocity = 0;
+    const g = state.growing;
+    if (g !== null && now - g.startedAt < g.ms) {
+      ({ value: from, velocity } = springAt(
+        GROWTH_SPRING,
+        g.from,
+        g.to,
+        g.velocity,
+        now - g.startedAt,
+      ));
+    }
+    state.animation?.cancel();
+    state.animation = null;
+    state.growing = null;
+    state.at = growth;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node === null || typeof node.animate !== "function") return;
+    const { frames, ms } = growthFrames(from, growth, velocity, H);
+    state.growing = { from, to: growth, velocity, startedAt: now, ms };
+    state.animation = node.animate(frames, { duration: ms, easing: "linear" });
+  }, [growth, H]);
+  useLayoutEffect(() => () => last.current.animation?.cancel(), []);
+  return (
+    <View ref={ref} testID="fire-flames" style={[styles.fill, { transform: growthCss(growth, H) }]}>
+      {children}
+    </View>
   );
 }
 

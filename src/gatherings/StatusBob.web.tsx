@@ -2,7 +2,7 @@
 // move it sets off anew from its rest, with the new seat's delay.
 import { useRef } from "react";
 import { View } from "react-native";
-import { useReducedMotion } from "react-native-reanimated";
+import { useReducedMotion } from "@/ui/reducedMotion";
 
 import { cssTransform, rateFor, sampledFrames, Text, useLoop } from "@/ui";
 

@@ -158,7 +158,7 @@ function ZelvarView({ zelvar, openedAt }: { zelvar: Zelvar; openedAt: number }) 
   return (
     <View style={s.screen}>
       <View style={s.sky} pointerEvents="none">
-        <NightSky width={width} height={560 + top} seed={7 * id.length + 3} />
+        <NightSky width={width} height={560 + top} seed={7 * id.length + 3} aroundFire />
       </View>
       <ScrollView contentContainerStyle={[s.scroll, { paddingTop: top + space.sm }]}>
         <View style={s.column}>

@@ -3,21 +3,18 @@
 // guardian's answer when it is recent.
 import { useContext, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
-import Animated, { FadeInDown, FadeOutDown } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { useOnline, useSession } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
 import { notify } from "@/platform/haptics";
-import { Button, Icon, makeStyles, space, Text, useTheme, useToast } from "@/ui";
+import { Appear, Button, Icon, makeStyles, space, Text, useTheme, useToast } from "@/ui";
 
 import { decideVeilRelease, useVeilRequests, watchVeilRequests } from "./veilStore";
 
 /** How long after a decision the ward is still told about it. */
 export const DECISION_NEWS_MS = 600_000;
 
-const entering = FadeInDown.duration(220);
-const exiting = FadeOutDown.duration(200);
 const SMOKE = { tone: "cyan", icon: "smoke", tag: "Røgslør" } as const;
 
 function useWatchWhileOnline(): void {
@@ -106,13 +103,7 @@ export function VeilRequests() {
   };
 
   return (
-    <Animated.View
-      key={request.id}
-      testID="veil-request"
-      entering={entering}
-      exiting={exiting}
-      style={[s.card, { bottom }]}
-    >
+    <Appear kind="bottom" key={request.id} testID="veil-request" style={[s.card, { bottom }]}>
       <View style={s.row}>
         <View style={s.avatar}>
           <Text style={s.avatarText}>{avatar}</Text>
@@ -146,7 +137,7 @@ export function VeilRequests() {
           onPress={() => void decide(true)}
         />
       </View>
-    </Animated.View>
+    </Appear>
   );
 }
 

@@ -3,7 +3,6 @@
 import { usePathname } from "expo-router";
 import { useContext, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
-import Animated, { FadeInDown, FadeOutDown } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { useLatestDirect, watchFlockChat } from "@/core/directMessages";
@@ -12,12 +11,9 @@ import { useOnline, useSession } from "@/core/session";
 import { errorText } from "@/core/syncErrors";
 import type { DirectMessage, FriendRequest } from "@/core/types";
 import { notify } from "@/platform/haptics";
-import { Button, makeStyles, space, Text, useToast, type ToastOptions } from "@/ui";
+import { Appear, Button, makeStyles, space, Text, useToast, type ToastOptions } from "@/ui";
 
 import { useStillOpen } from "./useStillOpen";
-
-const entering = FadeInDown.duration(220);
-const exiting = FadeOutDown.duration(200);
 
 /** A message body is shown cut to this many characters, without an ellipsis. */
 export const PREVIEW_CHARS = 80;
@@ -103,12 +99,7 @@ function RequestCard({ request }: { request: FriendRequest }) {
   };
 
   return (
-    <Animated.View
-      testID="flock-request"
-      entering={entering}
-      exiting={exiting}
-      style={[s.card, { bottom }]}
-    >
+    <Appear kind="bottom" testID="flock-request" style={[s.card, { bottom }]}>
       <View style={s.row}>
         <View style={s.avatar}>
           <Text style={s.avatarText}>{request.avatar}</Text>
@@ -141,7 +132,7 @@ function RequestCard({ request }: { request: FriendRequest }) {
           onPress={() => void answer(true)}
         />
       </View>
-    </Animated.View>
+    </Appear>
   );
 }
 

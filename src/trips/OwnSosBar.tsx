@@ -2,12 +2,11 @@
 // wherever the user is, also after the app started again, until the cancel went out or its hour
 // passed. The trip screen's overlay stands in for it while that is up.
 import { useContext, useEffect, useState } from "react";
-import Animated, { FadeInDown, FadeOutDown } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { clock } from "@/core/formats";
 import { useSession } from "@/core/session";
-import { Button, space, useToast } from "@/ui";
+import { Appear, Button, space, useToast } from "@/ui";
 
 import {
   expireOwnSos,
@@ -56,10 +55,9 @@ export function OwnSosBar() {
     );
 
   return (
-    <Animated.View
+    <Appear
+      kind="bottom"
       testID="own-sos"
-      entering={FadeInDown.duration(220)}
-      exiting={FadeOutDown.duration(200)}
       accessibilityLiveRegion="polite"
       style={[s.card, { bottom }]}
     >
@@ -80,6 +78,6 @@ export function OwnSosBar() {
         disabled={own.stopping}
         onPress={stop}
       />
-    </Animated.View>
+    </Appear>
   );
 }

@@ -3,16 +3,12 @@
 // it brings the first back.
 import { useContext, useEffect, type ReactNode } from "react";
 import { AccessibilityInfo, Platform, Pressable, View } from "react-native";
-import Animated, { FadeInUp, FadeOutUp } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { clock } from "@/core/formats";
-import { Button, fonts, Icon, makeStyles, space, Text, useTheme } from "@/ui";
+import { Appear, Button, fonts, Icon, makeStyles, space, Text, useTheme } from "@/ui";
 
 import { clearSos, goToSos, useSosAlert } from "./sosStore";
-
-const entering = FadeInUp.duration(220);
-const exiting = FadeOutUp.duration(200);
 
 export function SosBanner() {
   const alert = useSosAlert();
@@ -30,10 +26,9 @@ export function SosBanner() {
   if (alert === null) return null;
 
   return (
-    <Animated.View
+    <Appear
+      kind="top"
       testID="sos-banner"
-      entering={entering}
-      exiting={exiting}
       accessibilityLiveRegion="assertive"
       style={[s.card, { top }]}
     >
@@ -57,7 +52,7 @@ export function SosBanner() {
         label={`Find ${alert.name}`}
         onPress={() => goToSos(alert)}
       />
-    </Animated.View>
+    </Appear>
   );
 }
 

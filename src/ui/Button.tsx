@@ -10,15 +10,15 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
-import Animated, { useReducedMotion } from "react-native-reanimated";
 
 import { impact } from "@/platform/haptics";
 
-import { useButtonMotion } from "./buttonMotion";
+import { MotionView, useButtonMotion } from "./buttonMotion";
 import { GradientFill } from "./GradientFill";
 import { Icon, type IconName } from "./Icon";
 import type { Theme } from "./palettes";
 import { Text } from "./Text";
+import { useReducedMotion } from "./reducedMotion";
 import { makeStyles, useTheme } from "./ThemeProvider";
 import { fonts } from "./tokens";
 
@@ -202,7 +202,7 @@ export function Button({
       ]}
     >
       {filled ? (
-        <Animated.View
+        <MotionView
           ref={glowRef}
           testID="button-glow"
           style={[s.glow, variant === "danger" ? s.glowDanger : s.glowPrimary, glowStyle]}
@@ -214,9 +214,9 @@ export function Button({
       >
         {filled ? <GradientFill horizontal stops={fillStops(theme, variant)} /> : null}
         {filled && measured ? (
-          <Animated.View ref={sheenRef} testID="button-sheen" style={[s.sheen, sheenStyle]}>
+          <MotionView ref={sheenRef} testID="button-sheen" style={[s.sheen, sheenStyle]}>
             <GradientFill horizontal stops={SHEEN_STOPS} />
-          </Animated.View>
+          </MotionView>
         ) : null}
         <View style={s.row}>
           {icon ? <Icon name={icon} size={size.icon} color={ink} strokeWidth={2} /> : null}

@@ -1,7 +1,7 @@
 // The animated backdrop at the top of most screens: stars, drifting nebulae, twinkles and a
 // small constellation with travelling pulses, all drawn from a seed.
 import { memo, useMemo } from "react";
-import { useReducedMotion } from "react-native-reanimated";
+import { useReducedMotion } from "./reducedMotion";
 import { StyleSheet, View } from "react-native";
 import Svg, {
   Circle,
@@ -26,6 +26,12 @@ export type NightSkyProps = {
   height: number;
   seed?: number;
   constellation?: boolean;
+  /**
+   * A large fire burns inside the sky (a gathering's screen). In the browser the sky then steps
+   * in the fire's frames: both lie in one part of the screen, which a frame redraws once for
+   * both. Elsewhere the sky steps in frames of its own, apart from what moves below it.
+   */
+  aroundFire?: boolean;
 };
 
 /** The four nebula glows: centre and radius in percent of the sky, strength at the centre. */
@@ -39,7 +45,13 @@ export function nebulae(c: Palette) {
   ].map((glow) => ({ ...glow, o: glow.o * c.nebula }));
 }
 
-function NightSkyView({ width, height, seed = 7, constellation = true }: NightSkyProps) {
+function NightSkyView({
+  width,
+  height,
+  seed = 7,
+  constellation = true,
+  aroundFire = false,
+}: NightSkyProps) {
   const c = useTheme().c;
   const reduceMotion = useReducedMotion();
   const id = useSvgId("sky");
@@ -52,7 +64,7 @@ function NightSkyView({ width, height, seed = 7, constellation = true }: NightSk
 
   // One clock for every moving part (skyMotion: the display thread on phones, keyframes on the web).
   const moving = !reduceMotion;
-  const clock = useSkyClock(moving);
+  const clock = useSkyClock(moving, aroundFire);
 
   const glows = useMemo(() => nebulae(c), [c]);
   const dark = c.mode === "dark";

@@ -2,7 +2,7 @@
 // An active panel glows and a light streak runs round its edge.
 import { useCallback, useState, type ReactNode } from "react";
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
-import { useReducedMotion } from "react-native-reanimated";
+import { useReducedMotion } from "./reducedMotion";
 
 import { GradientFill, type GradientStop } from "./GradientFill";
 import type { Theme } from "./palettes";

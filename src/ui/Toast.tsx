@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from "react";
 import { View } from "react-native";
-import Animated, { FadeInUp, FadeOutUp, ReduceMotion } from "react-native-reanimated";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { Appear } from "./Appear";
 import { Icon, type IconName } from "./Icon";
 import type { Theme } from "./palettes";
 import { Text } from "./Text";
@@ -92,9 +92,6 @@ function ToastHost({ toast }: { toast: ShownToast | null }) {
   );
 }
 
-const entering = FadeInUp.springify().damping(18).reduceMotion(ReduceMotion.Never);
-const exiting = FadeOutUp.duration(180);
-
 function ToastBox({ toast }: { toast: ShownToast }) {
   const theme = useTheme();
   const s = useStyles();
@@ -110,13 +107,7 @@ function ToastBox({ toast }: { toast: ShownToast }) {
   );
 
   return (
-    <Animated.View
-      testID="toast"
-      entering={entering}
-      exiting={exiting}
-      accessibilityLiveRegion="polite"
-      style={[s.box, toned.box]}
-    >
+    <Appear kind="toast" testID="toast" accessibilityLiveRegion="polite" style={[s.box, toned.box]}>
       <View style={[s.bar, toned.bar]} />
       {toast.icon ? (
         <View style={[s.ring, toned.ring]}>
@@ -134,7 +125,7 @@ function ToastBox({ toast }: { toast: ShownToast }) {
           </Text>
         ) : null}
       </View>
-    </Animated.View>
+    </Appear>
   );
 }
 

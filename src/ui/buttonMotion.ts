@@ -1,7 +1,7 @@
 // The filled button's motion on phones: the glow breathes and the sheen sweeps across the pill,
 // both on the display thread. buttonMotion.web.ts is the browser's.
 import { useCallback, useEffect, useRef } from "react";
-import {
+import Animated, {
   cancelAnimation,
   Easing,
   useAnimatedStyle,
@@ -13,6 +13,9 @@ import {
 } from "react-native-reanimated";
 
 import { BREATHE_MS, SHEEN_REST_MS, SHEEN_SWEEP_MS, SHEEN_WAIT_MS } from "./buttonTimes";
+
+/** The view the glow and the sheen are drawn in: their styles change on the display thread. */
+export const MotionView = Animated.View;
 
 /** Styles for the glow and the sheen strip, and where the button's measured width goes. */
 export function useButtonMotion(animated: boolean) {

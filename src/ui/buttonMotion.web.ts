@@ -1,6 +1,7 @@
 // The filled button's motion in the browser: the glow's breath and the sheen's sweep, sampled
 // from the same curves the phones use and played by the browser's animation engine.
 import { useRef, useState } from "react";
+import { View } from "react-native";
 
 import { BREATHE_MS, SHEEN_REST_MS, SHEEN_SWEEP_MS, SHEEN_WAIT_MS } from "./buttonTimes";
 import { cssTransform, memoMotion, sampledFrames, useLoop } from "./webMotion";
@@ -42,6 +43,9 @@ export const sheenFrames = memoMotion((w) =>
     [1, SHEEN_SWEEP_MS - 1],
   ),
 );
+
+/** The view the glow and the sheen are drawn in: a plain one, their loops play on its element. */
+export const MotionView = View;
 
 export function useButtonMotion(animated: boolean) {
   const [width, setWidth] = useState(0);

@@ -37,6 +37,7 @@ export {
   type ToastTone,
 } from "./Toast";
 export { Sheet, type SheetProps } from "./Sheet";
+export { Appear, type AppearKind, type AppearProps } from "./Appear";
 export { GradientFill, type GradientStop } from "./GradientFill";
 export { Button, PressPlace, type ButtonProps, type ButtonVariant } from "./Button";
 export { contrastRatio, glassSurface, inkOnGlass, legibleOn } from "./contrast";

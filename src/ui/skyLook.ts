@@ -4,8 +4,11 @@ import { StyleSheet } from "react-native";
 
 import type { Twinkle, Vertex } from "./nightSkyField";
 
-/** A sky's clock: the display thread's time value on phones (none on the web), and whether it moves. */
-export type SkyClock = { clock: unknown; moving: boolean };
+/**
+ * A sky's clock: the display thread's time value on phones (none on the web), whether it moves,
+ * and on the web the frames its steps fall in (see `aroundFire`).
+ */
+export type SkyClock = { clock: unknown; moving: boolean; slot?: number };
 
 const still = StyleSheet.create({
   twinkle: { position: "absolute", width: 4, height: 4, borderRadius: 2 },

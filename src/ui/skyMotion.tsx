@@ -26,7 +26,8 @@ import { skyStyles, type SkyClock } from "./skyLook";
 export type { SkyClock } from "./skyLook";
 
 /** Milliseconds since the sky began to move; back at 0 and still when `moving` is false. */
-export function useSkyClock(moving: boolean): SkyClock {
+/** The second argument is the browser's concern: on phones every part follows one clock. */
+export function useSkyClock(moving: boolean, _aroundFire = false): SkyClock {
   const clock = useSharedValue(0);
   useEffect(() => {
     if (!moving) return;

@@ -21,8 +21,8 @@ import { skyStyles, type SkyClock } from "./skyLook";
 
 export type { SkyClock } from "./skyLook";
 
-export function useSkyClock(moving: boolean): SkyClock {
-  return { clock: null, moving };
+export function useSkyClock(moving: boolean, aroundFire = false): SkyClock {
+  return { clock: null, moving, slot: aroundFire ? FIRE_SLOT : SKY_SLOT };
 }
 
 export function driftMotion(width: number, height: number) {
@@ -43,8 +43,10 @@ export function driftMotion(width: number, height: number) {
 }
 
 // The sky steps in odd frames, the fires and buttons below it in even ones, so that a frame
-// redraws one of them and not the whole screen between them.
+// redraws one of them and not the whole screen between them. A sky with a large fire inside it
+// steps with the fire instead: two frames off the small fires' grid, as the large fire's halo.
 const SKY_SLOT = 1;
+const FIRE_SLOT = 2;
 
 export const TWINKLE_CYCLE_MS = TWINKLE_RISE_MS + TWINKLE_FALL_MS;
 /** A 4-point dot's brightness: at 15 steps a second each step is under an eighth of its swing. */
@@ -90,7 +92,7 @@ export function Drift({ width, height, clock, children }: DriftProps) {
   const motion = driftOf(`${width}:${height}`);
   useLoop(ref, clock.moving ? motion.frames : null, motion.cycleMs, {
     rate: motion.rate,
-    slot: SKY_SLOT,
+    slot: clock.slot,
   });
   return (
     <View ref={ref} testID="night-sky-nebulae" style={StyleSheet.absoluteFill}>
@@ -104,7 +106,7 @@ export function TwinkleDot({ twinkle, clock }: { twinkle: Twinkle; clock: SkyClo
   useLoop(ref, clock.moving ? TWINKLE_FRAMES : null, TWINKLE_CYCLE_MS, {
     delayMs: twinkle.delay,
     rate: TWINKLE_RATE,
-    slot: SKY_SLOT,
+    slot: clock.slot,
   });
   return (
     <View
@@ -123,7 +125,7 @@ export function PulseDot({ from, to, glow, start, clock }: PulseDotProps) {
   useLoop(ref, clock.moving ? frames : null, PULSE_CYCLE_MS, {
     delayMs: start,
     rate: 30,
-    slot: SKY_SLOT,
+    slot: clock.slot,
   });
   return (
     <View
