@@ -74,17 +74,23 @@ test("with motion, a seat taken: the notice drops in and leaves nothing behind, 
   const scale = (transform) => Number(/scale\(([\d.]+)\)/.exec(transform)?.[1] ?? NaN);
   const before = scale(await flames.evaluate((el) => el.style.transform));
 
+  // How the toast's element starts out, read as it is put in the page.
+  await page.evaluate(() => {
+    new MutationObserver((changes, observer) => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      if (toast === null) return;
+      window.__toastEntry = toast.getAnimations().map((a) => a.effect.getKeyframes()[0]);
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await button(page, "Sæt dig ved bålet").click();
   const toast = page.getByTestId("toast");
   await toast.getByText("Du har sat dig ved bålet", { exact: true }).waitFor();
   // It came from above, faded out.
-  const entry = await toast.evaluate((el) =>
-    el.getAnimations().map((a) => a.effect.getKeyframes()[0]),
-  );
-  assert.ok(
-    entry.length === 0 || (entry[0].opacity === "0" && entry[0].transform === "translateY(-25px)"),
-    JSON.stringify(entry),
-  );
+  const entry = await page.evaluate(() => window.__toastEntry);
+  assert.equal(entry.length, 1, JSON.stringify(entry));
+  assert.equal(entry[0].opacity, "0");
+  assert.equal(entry[0].transform, "translateY(-25px)");
 
   // The flames grow by a spring that swings past the new size, and settle exactly on it.
   const growth = await readUntil(

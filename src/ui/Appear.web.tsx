@@ -16,7 +16,7 @@ type Motion = {
   alwaysEnter: boolean;
 };
 
-export const APPEAR_MOTION: Record<AppearKind, Motion> = {
+const APPEAR_MOTION: Record<AppearKind, Motion> = {
   toast: { shift: -25, enterMs: 300, exitMs: 180, alwaysEnter: true },
   top: { shift: -25, enterMs: 220, exitMs: 200, alwaysEnter: false },
   bottom: { shift: 25, enterMs: 220, exitMs: 200, alwaysEnter: false },
@@ -26,7 +26,7 @@ const away = (shift: number) => ({ opacity: 0, transform: `translateY(${shift}px
 const placed = { opacity: 1, transform: "translateY(0px)" };
 
 /** A copy of `node` where it stands, fading out on its way; gone when its animation ends. */
-export function leaveFrom(node: HTMLElement, motion: Motion): HTMLElement | null {
+function leaveFrom(node: HTMLElement, motion: Motion): HTMLElement | null {
   const parent = node.offsetParent;
   // Not drawn (or already taken out): nothing to see leave.
   if (!(parent instanceof HTMLElement)) return null;
