@@ -12,3 +12,16 @@ export function onOtherTabWrite(key: string, take: (text: string | null) => void
   window.addEventListener("storage", listener);
   return () => window.removeEventListener("storage", listener);
 }
+
+/**
+ * The text stored under `key` now, as this tab's copy of the shared store holds it: another
+ * tab's write shows here before its storage event has reached this tab. Undefined when the
+ * store cannot be read.
+ */
+export function otherTabText(key: string): string | null | undefined {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
+}

@@ -34,16 +34,22 @@ export async function loadJSON<T = unknown>(key: string): Promise<T | null> {
 }
 
 export async function saveJSON(key: string, value: unknown): Promise<void> {
-  let text: string;
+  const text = writableText(key, value);
+  if (text !== null) await setText(key, text);
+}
+
+/**
+ * The text a value is written as, or null after telling that it cannot be written: a value the
+ * writer cannot turn into text (nested too deep, a cycle) is not on the device, a failed write
+ * like any other, not a silent one.
+ */
+export function writableText(key: string, value: unknown): string | null {
   try {
-    text = toJSONText(value);
+    return toJSONText(value);
   } catch {
-    // A value the writer cannot turn into text (nested too deep, a cycle) is not on the device:
-    // a failed write like any other, not a silent one.
     writeFailed(key, new Error(UNWRITABLE));
-    return;
+    return null;
   }
-  await setText(key, text);
 }
 
 const UNWRITABLE = "Dataene kunne ikke skrives som tekst.";

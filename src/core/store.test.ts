@@ -4,13 +4,16 @@ import { loadJSON, newId, removeKey, saveJSON, toJSONText } from "./storage";
 import { createStore, resetStores } from "./store";
 import { onSyncError, type SyncErrorEvent } from "./syncErrors";
 
-// What another tab of the same browser writes, told to the store of that key.
+// What another tab of the same browser writes, told to the store of that key; and the shared
+// store as this tab sees it, which may hold that write before the news of it has come.
 const mockOtherTabs = new Map<string, (text: string | null) => void>();
+const mockShared = new Map<string, string | null>();
 jest.mock("./otherTabs", () => ({
   onOtherTabWrite: (key: string, take: (text: string | null) => void) => {
     mockOtherTabs.set(key, take);
     return () => {};
   },
+  otherTabText: (key: string) => mockShared.get(key),
 }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -203,6 +206,31 @@ describe("another tab of the app in the same browser", () => {
       "der",
       "igen",
     ]);
+  });
+
+  test("its write not yet told here is built on by this tab's next change, not undone by it", async () => {
+    const { store, listener, otherTab } = listStore("zelvar.tabs.c");
+    const shared = async () => {
+      await flush();
+      mockShared.set("zelvar.tabs.c", await AsyncStorage.getItem("zelvar.tabs.c"));
+    };
+    store.set(["her"]);
+    await shared();
+    // There a seat is taken; here a weather update comes before the news of it.
+    const theirs = JSON.stringify(["her", "der"]);
+    mockShared.set("zelvar.tabs.c", theirs);
+    store.set((list) => [...list, "vejr"]);
+    expect(store.get()).toEqual(["her", "der", "vejr"]);
+    await shared();
+    expect(JSON.parse(mockShared.get("zelvar.tabs.c") as string)).toEqual(["her", "der", "vejr"]);
+    // The late news of that write changes nothing, nor does a change of this tab's own on its way.
+    listener.mockClear();
+    otherTab(theirs);
+    expect(store.get()).toEqual(["her", "der", "vejr"]);
+    expect(listener).not.toHaveBeenCalled();
+    store.set((list) => [...list, "a"]);
+    store.set((list) => [...list, "b"]);
+    expect(store.get()).toEqual(["her", "der", "vejr", "a", "b"]);
   });
 
   test.each([

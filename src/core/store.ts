@@ -1,8 +1,8 @@
 // The one store factory: a value, synchronous listeners, optional persistence under a key.
 import { useCallback, useSyncExternalStore } from "react";
 
-import { onOtherTabWrite } from "./otherTabs";
-import { loadJSON, parseJSONText, saveJSON } from "./storage";
+import { otherTabText, onOtherTabWrite } from "./otherTabs";
+import { loadText, parseJSONText, setText, writableText } from "./storage";
 
 export type Listener = () => void;
 export type Updater<T> = (current: T) => T;
@@ -44,12 +44,49 @@ export function createStore<T>(initial: T, options: StoreOptions<T> = {}): Store
 
   const get = () => value;
 
+  // The text this tab knows the key to hold: read at hydrate, taken from another tab, or the last
+  // it asked to write; and how many of its writes are still on their way.
+  let known: string | null | undefined;
+  let writing = 0;
+
+  /** Another tab's text taken as this tab's value; false when it is not readable as one. */
+  const take = (text: string | null): boolean => {
+    known = text;
+    // Removed there (a wipe): back to the start. Unreadable there: kept as it is here.
+    const stored = parseJSONText(text);
+    if (text !== null && stored === null) return false;
+    try {
+      if (stored === null) value = initial;
+      else value = options.deserialize ? options.deserialize(stored, initial) : (stored as T);
+    } catch {
+      return false;
+    }
+    return true;
+  };
+
+  // A change builds on what another tab wrote last, even when the news of that write has not
+  // reached this tab yet: else this tab's write would put back what it held before and undo
+  // the other's (a seat taken there lost to a weather update here). While a write of this
+  // tab's own is on its way, what is stored is older than what it holds, and is left alone.
+  const takeUntold = () => {
+    if (options.key === undefined || writing > 0) return;
+    const text = otherTabText(options.key);
+    if (text === undefined || text === known || (text === null && known === undefined)) return;
+    take(text);
+  };
+
   const set = (next: T | Updater<T>) => {
+    takeUntold();
     value = typeof next === "function" ? (next as Updater<T>)(value) : next;
     notify();
     if (options.key !== undefined) {
-      const written = options.serialize ? options.serialize(value) : value;
-      void saveJSON(options.key, written);
+      const text = writableText(options.key, options.serialize ? options.serialize(value) : value);
+      if (text === null) return;
+      known = text;
+      writing += 1;
+      void setText(options.key, text).finally(() => {
+        writing -= 1;
+      });
     }
   };
 
@@ -62,9 +99,11 @@ export function createStore<T>(initial: T, options: StoreOptions<T> = {}): Store
 
   const hydrate = async () => {
     if (options.key === undefined) return;
-    const stored = await loadJSON(options.key);
+    const text = await loadText(options.key);
+    const stored = parseJSONText(text);
     if (stored === null) return;
     value = options.deserialize ? options.deserialize(stored, initial) : (stored as T);
+    known = text;
     notify();
   };
 
@@ -79,16 +118,13 @@ export function createStore<T>(initial: T, options: StoreOptions<T> = {}): Store
   // writing it back, so that this tab's next write builds on it rather than deleting it.
   if (options.key !== undefined) {
     onOtherTabWrite(options.key, (text) => {
-      // Removed there (a wipe): back to the start. Unreadable there: kept as it is here.
-      const stored = parseJSONText(text);
-      if (text !== null && stored === null) return;
-      try {
-        if (stored === null) value = initial;
-        else value = options.deserialize ? options.deserialize(stored, initial) : (stored as T);
-      } catch {
-        return;
-      }
-      notify();
+      // The news of a write may come after this tab has read past it (a change here built on it,
+      // and stored since): what the store holds now is what counts, unless a write of this
+      // tab's own is still on its way.
+      const now = writing > 0 ? undefined : otherTabText(options.key);
+      const latest = now === undefined ? text : now;
+      if (latest === known) return;
+      if (take(latest)) notify();
     });
   }
 
