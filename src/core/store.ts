@@ -116,12 +116,13 @@ export function createStore<T>(initial: T, options: StoreOptions<T> = {}): Store
 
   // Another tab of the app in the same browser wrote this key: its value is taken, without
   // writing it back, so that this tab's next write builds on it rather than deleting it.
-  if (options.key !== undefined) {
-    onOtherTabWrite(options.key, (text) => {
+  const { key } = options;
+  if (key !== undefined) {
+    onOtherTabWrite(key, (text) => {
       // The news of a write may come after this tab has read past it (a change here built on it,
       // and stored since): what the store holds now is what counts, unless a write of this
       // tab's own is still on its way.
-      const now = writing > 0 ? undefined : otherTabText(options.key);
+      const now = writing > 0 ? undefined : otherTabText(key);
       const latest = now === undefined ? text : now;
       if (latest === known) return;
       if (take(latest)) notify();
