@@ -31,6 +31,16 @@ function open(path) {
   });
 }
 
+// With motion allowed and the page's own clock: the browser's animations run as a person sees them.
+function openWithMotion(path) {
+  return openApp(browser, baseUrl, {
+    path,
+    init: storedDemoUser("demo-e2e"),
+    reducedMotion: "no-preference",
+    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
+  });
+}
+
 const button = (page, name) => page.getByRole("button", { name, exact: true });
 const seatsText = (page, n, of) => page.getByText(`${n} / ${of} ved bålet`, { exact: true });
 
@@ -62,12 +72,7 @@ test("an example gathering: a seat taken stays taken after a reload, and rising 
 });
 
 test("with motion, a seat taken: the notice drops in and leaves nothing behind, and the fire springs to its new size", async () => {
-  const { context, page, errors } = await openApp(browser, baseUrl, {
-    path: "/vave/soerne",
-    init: storedDemoUser("demo-e2e"),
-    reducedMotion: "no-preference",
-    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
-  });
+  const { context, page, errors } = await openWithMotion("/vave/soerne");
   await seatsText(page, 4, 12).waitFor();
   // The gathering's own large fire is the first on its screen.
   const flames = page.getByTestId("fire-flames").first();
@@ -190,12 +195,7 @@ test("the weather sheet shows the forecast from the start, and closes again", as
 });
 
 test("the fire rests while it is scrolled out of sight, and burns again once it is back", async () => {
-  const { context, page, errors } = await openApp(browser, baseUrl, {
-    path: "/vave/soerne",
-    init: storedDemoUser("demo-e2e"),
-    reducedMotion: "no-preference",
-    answers: [{ match: /api\.open-meteo\.com/, json: forecast }],
-  });
+  const { context, page, errors } = await openWithMotion("/vave/soerne");
   // A short window, so that the screen scrolls its fire well out of sight.
   await page.setViewportSize({ width: 420, height: 480 });
   await page.getByTestId("fire-halo").first().waitFor();
