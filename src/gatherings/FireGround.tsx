@@ -2,7 +2,7 @@
 // with its coals. Each is drawn once per size and theme.
 import { memo } from "react";
 import { StyleSheet } from "react-native";
-import Svg, { Circle, Defs, Ellipse, G, Line, RadialGradient, Rect, Stop } from "react-native-svg";
+import Svg, { Circle, Defs, Ellipse, G, Line, RadialGradient, Rect, Stop } from "@/ui/svg";
 
 import type { Flame, Palette } from "@/ui";
 

@@ -4,7 +4,7 @@
 // different periods, are two nested boxes turning and stretching about the layer's foot.
 import { memo, useLayoutEffect, useRef, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import Svg, { Defs, LinearGradient, Path } from "react-native-svg";
+import Svg, { Defs, LinearGradient, Path } from "@/ui/svg";
 
 import {
   cssTransform,

@@ -1,7 +1,7 @@
 // What the browser runs before its first screen: every module that the routes import at their
-// top, and those they import in turn, with the browser's own forms of files (name.web.tsx) taken
-// first. Code required inside a function (the later screens) runs only when it is called, so
-// it is not followed.
+// top, and those they import in turn, each found as the bundler finds it: for each extension in
+// turn, the browser's own form (name.web.ts) before the common one (name.ts). Code required inside
+// a function (the later screens) runs only when it is called, so it is not followed.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -9,7 +9,9 @@ import ts from "typescript";
 
 const ROOT = resolve(__dirname, "../..");
 const SRC = join(ROOT, "src");
-const EXTENSIONS = [".web.tsx", ".web.ts", ".tsx", ".ts", ".js"];
+// The bundler's order: its source extensions, each tried with the platform's name first.
+const SOURCE_EXTENSIONS = [".ts", ".tsx", ".js"];
+const EXTENSIONS = SOURCE_EXTENSIONS.flatMap((ext) => [`.web${ext}`, ext]);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -98,16 +100,41 @@ describe("the web build's first screen", () => {
 
   test("finds the modules the start screen is known to need", () => {
     expect([...packages.keys()]).toEqual(
-      expect.arrayContaining(["react", "react-native", "react-native-svg", "expo-router"]),
+      expect.arrayContaining(["react", "react-native", "expo-router"]),
     );
   });
 
   // The motion library takes about a tenth of a second to start in the browser, where every
-  // ambient loop and notice of the start screen plays as keyframes of the browser's own.
-  test.each(["react-native-reanimated", "react-native-worklets", "react-native-gesture-handler"])(
+  // ambient loop and notice of the start screen plays as keyframes of the browser's own. The
+  // drawing library's elements cost more than the page's own SVG for the first screen's hundreds
+  // of stars, flames and stones (ui/svg).
+  test.each([
+    "react-native-reanimated",
+    "react-native-worklets",
+    "react-native-gesture-handler",
+    "react-native-svg",
+  ])(
     "runs without %s",
     (name) => {
       expect(packages.get(name)?.join(" → ")).toBeUndefined();
     },
   );
+});
+
+describe("the browser's own forms of files", () => {
+  // The bundler takes a common form of an earlier extension before a browser form of a later one:
+  // beside name.ts, a name.web.tsx is never used.
+  test("are never hidden by a common form of another extension", () => {
+    const files = new Set(filesUnder(SRC));
+    const hidden = [...files].flatMap((path) => {
+      const match = /^(.*)\.web(\.[a-z]+)$/.exec(path);
+      if (match === null) return [];
+      const [, base, ext] = match;
+      const earlier = SOURCE_EXTENSIONS.slice(0, SOURCE_EXTENSIONS.indexOf(ext));
+      return earlier
+        .filter((other) => files.has(base + other))
+        .map((other) => `${relative(ROOT, path)} hidden by ${relative(ROOT, base + other)}`);
+    });
+    expect(hidden).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // A linear gradient that fills its parent, drawn as vector art so it works on every platform.
 import { useId } from "react";
 import { StyleSheet } from "react-native";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+import Svg, { Defs, LinearGradient, Rect, Stop } from "./svg";
 
 export type GradientStop = { offset: number; color: string; opacity?: number };
 

@@ -1,5 +1,5 @@
 // The app's line icons: drawings on a 24-unit grid, stroked in one colour, never filled.
-import Svg, { Circle, Path } from "react-native-svg";
+import Svg, { Circle, Path } from "./svg";
 
 import { useTheme } from "./ThemeProvider";
 

@@ -11,7 +11,7 @@ import Svg, {
   RadialGradient,
   Rect,
   Stop,
-} from "react-native-svg";
+} from "./svg";
 
 import { skyField } from "./nightSkyField";
 import { PULSE_LAG_MS } from "./nightSkyMotion";
