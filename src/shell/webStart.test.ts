@@ -113,12 +113,9 @@ describe("the web build's first screen", () => {
     "react-native-worklets",
     "react-native-gesture-handler",
     "react-native-svg",
-  ])(
-    "runs without %s",
-    (name) => {
-      expect(packages.get(name)?.join(" → ")).toBeUndefined();
-    },
-  );
+  ])("runs without %s", (name) => {
+    expect(packages.get(name)?.join(" → ")).toBeUndefined();
+  });
 });
 
 describe("the browser's own forms of files", () => {

@@ -3,15 +3,7 @@
 import { memo, useMemo } from "react";
 import { useReducedMotion } from "./reducedMotion";
 import { StyleSheet, View } from "react-native";
-import Svg, {
-  Circle,
-  Defs,
-  Line,
-  LinearGradient,
-  RadialGradient,
-  Rect,
-  Stop,
-} from "./svg";
+import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from "./svg";
 
 import { skyField } from "./nightSkyField";
 import { PULSE_LAG_MS } from "./nightSkyMotion";
