@@ -4,7 +4,7 @@
 import { useRef, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { cssTransform, memoMotion, rateFor, sampledFrames, useLoop } from "./webMotion";
+import { cssTransform, heldFrames, memoMotion, rateFor, sampledFrames, useLoop } from "./webMotion";
 import type { Twinkle, Vertex } from "./nightSkyField";
 import {
   DRIFT_MS,
@@ -60,20 +60,26 @@ export const TWINKLE_FRAMES = sampledFrames(TWINKLE_CYCLE_MS, (ms) => {
 
 export const PULSE_CYCLE_MS = PULSE_RUN_MS + PULSE_HOLD_MS;
 
+/**
+ * The most a pulse moves in a step: about what the faster pulse of a phone's sky moves in a step at 30 a second half way along its
+ * run. A soft dot of some 25 px with its glow, it steps at 15 a second wherever that moves it no
+ * further, with the twinkles, and at 30 only where it is fast.
+ */
+export const PULSE_STEP_PX = 4;
+const PULSE_SLOW_MS = 4 * (1000 / 60);
+
 export function pulseFrames(dx: number, dy: number) {
-  // The dot jumps back unseen at the end of its run: an extra frame there keeps the jump sharp.
-  return sampledFrames(
-    PULSE_CYCLE_MS,
-    (ms) => {
-      const p = pulseProgress(ms, 0);
-      return {
-        opacity: pulseOpacity(p),
-        transform: cssTransform([["translate", dx * p, dy * p]]),
-      };
-    },
-    60,
-    [PULSE_RUN_MS - 1, PULSE_RUN_MS],
-  );
+  const length = Math.hypot(dx, dy);
+  const pose = (ms: number) => {
+    const p = pulseProgress(ms, 0);
+    return { opacity: pulseOpacity(p), transform: cssTransform([["translate", dx * p, dy * p]]) };
+  };
+  // Unseen from the end of its run until the next: one held pose, and the jump back unseen.
+  const rateAt = (ms: number) =>
+    length * (pulseProgress(ms + PULSE_SLOW_MS, 0) - pulseProgress(ms, 0)) <= PULSE_STEP_PX
+      ? 15
+      : 30;
+  return heldFrames(PULSE_CYCLE_MS, pose, rateAt);
 }
 
 const driftOf = memoMotion((key) => {
@@ -124,8 +130,9 @@ export function PulseDot({ from, to, glow, start, clock }: PulseDotProps) {
   const frames = pulseOf(`${to.x - from.x}:${to.y - from.y}`);
   useLoop(ref, clock.moving ? frames : null, PULSE_CYCLE_MS, {
     delayMs: start,
-    rate: 30,
+    rate: 15,
     slot: clock.slot,
+    held: true,
   });
   return (
     <View

@@ -4,6 +4,7 @@ import { LOOP_FRAMES as FRAMES, loopElement as element, pageTimeline } from "@/t
 
 import {
   cssTransform,
+  heldFrames,
   holdAmbient,
   rateFor,
   sampledFrames,
@@ -32,6 +33,22 @@ describe("sampled keyframes", () => {
     const frames = sampledFrames(2000, (ms) => ({ opacity: ms / 2000 }), 4, [999, 3000]);
     expect(frames.map((f) => f.offset)).toEqual([0, 0.25, 0.4995, 0.5, 0.75, 1]);
     expect(frames.map((f) => f.opacity)).toEqual([0, 0.25, 0.4995, 0.5, 0.75, 1]);
+  });
+
+  test("held steps last as long as the motion allows, on the slower rate's grid", () => {
+    const frame = 1000 / 60;
+    // Fast from 100 to 300 ms, still from 400 ms on.
+    const frames = heldFrames(
+      800,
+      (ms) => ({ opacity: Math.min(ms, 400) / 400 }),
+      (ms) => (ms >= 100 && ms < 300 ? 30 : 15),
+    );
+    const at = frames.map((f) => Math.round((f.offset * 800) / frame));
+    // Every 4 frames, every 2 while fast (from the first step at or past 100 ms: frame 8), back
+    // to 4 on the grid of 4, one held pose at the end of the rise, and the cycle's end.
+    expect(at).toEqual([0, 4, 8, 10, 12, 14, 16, 18, 20, 24, 48]);
+    expect(frames.slice(0, -1).every((f) => f.easing === "steps(1, end)")).toBe(true);
+    expect(frames.at(-1)).toEqual({ offset: 1, opacity: 1 });
   });
 
   test("transforms carry their units", () => {
@@ -186,6 +203,13 @@ describe("loops on the page", () => {
     expect(t.startTime).toBeCloseTo(18 * step + step / 4, 6);
     expect(d.startTime).toBeCloseTo(1200, 6);
     expect(((d.startTime ?? 0) / step) % 1).toBeCloseTo(0, 6);
+    // Held frames play as they are, started on the grid of their slowest rate.
+    const pulse = element(true);
+    renderHook(() =>
+      useLoop({ current: pulse.el }, FRAMES, 4000, { rate: 15, slot: 1, held: true }),
+    );
+    expect(pulse.playing[0].options).toMatchObject({ duration: 4000, easing: "linear" });
+    expect(pulse.playing[0].startTime).toBeCloseTo(t.startTime ?? NaN, 6);
     // Every frame keeps its own timing.
     expect(s.options).toMatchObject({ duration: 1000, easing: "linear" });
     expect(s.startTime).toBeNull();

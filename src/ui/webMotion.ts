@@ -7,7 +7,7 @@ import { useLayoutEffect, type RefObject } from "react";
 
 /** What a keyframe sets: a CSS transform list (same functions in every frame) and an opacity. */
 export type WebPose = { transform?: string; opacity?: number };
-export type WebFrame = WebPose & { offset: number };
+export type WebFrame = WebPose & { offset: number; easing?: string };
 
 const round = (n: number) => Number(n.toFixed(4));
 
@@ -47,6 +47,41 @@ export function sampledFrames(
       if (p.opacity !== undefined) frame.opacity = round(p.opacity);
       return frame;
     });
+}
+
+/**
+ * `pose` in held steps over one cycle of `cycleMs`: each keyframe holds its pose until the next,
+ * and each step lasts as long as `rateAt` allows from where it starts, so a motion that speeds up
+ * and slows down draws often only while it is fast. A step of a slower rate starts on that
+ * rate's grid (the rates nest), so it lands in the frames of loops stepping at that rate. Played
+ * by `useLoop` with `held`, which starts the loop on the grid of the slowest rate.
+ */
+export function heldFrames(
+  cycleMs: number,
+  pose: (ms: number) => WebPose,
+  rateAt: (ms: number) => LoopRate,
+): WebFrame[] {
+  const frames: WebFrame[] = [];
+  let ms = 0;
+  while (ms < cycleMs - 1e-6) {
+    const frame = poseFrame(pose(ms), ms / cycleMs);
+    const last = frames.at(-1);
+    // A pose that does not change is held by the keyframe before it.
+    if (last?.transform !== frame.transform || last?.opacity !== frame.opacity) {
+      frames.push({ ...frame, easing: "steps(1, end)" });
+    }
+    const stepMs = Math.round(60 / rateAt(ms)) * FRAME_MS;
+    ms = (Math.floor(ms / stepMs + 1e-6) + 1) * stepMs;
+  }
+  frames.push(poseFrame(pose(cycleMs), 1));
+  return frames;
+}
+
+function poseFrame(p: WebPose, offset: number): WebFrame {
+  const frame: WebFrame = { offset };
+  if (p.transform !== undefined) frame.transform = p.transform;
+  if (p.opacity !== undefined) frame.opacity = round(p.opacity);
+  return frame;
 }
 
 /** Keeps what `make` gives for each key: motions are sampled once per shape, not per drawing. */
@@ -266,6 +301,11 @@ export type LoopOptions = {
   rate?: LoopRate;
   /** For a stepped loop: which frame of its step it changes in (0 up to the stride). */
   slot?: number;
+  /**
+   * The frames hold their poses themselves (`heldFrames`); the loop plays them as they are,
+   * started on the grid of `rate`, the slowest rate among their steps.
+   */
+  held?: boolean;
 };
 
 /**
@@ -278,7 +318,14 @@ export function useLoop(
   ref: RefObject<unknown>,
   frames: WebFrame[] | null,
   cycleMs: number,
-  { delayMs = 0, alternate = false, running = true, rate = 60, slot = 0 }: LoopOptions = {},
+  {
+    delayMs = 0,
+    alternate = false,
+    running = true,
+    rate = 60,
+    slot = 0,
+    held = false,
+  }: LoopOptions = {},
 ): void {
   useLayoutEffect(() => {
     const el = ref.current as Animatable | null;
@@ -288,12 +335,13 @@ export function useLoop(
       el,
       frames,
       options: {
-        duration: stepped?.duration ?? cycleMs,
+        // Held frames were laid out over the cycle itself, a whole number of steps.
+        duration: held ? cycleMs : (stepped?.duration ?? cycleMs),
         delay: stepped?.delay ?? delayMs,
         iterations: Infinity,
         direction: alternate ? "alternate" : "normal",
         fill: "both",
-        easing: stepped?.easing ?? "linear",
+        easing: held ? "linear" : (stepped?.easing ?? "linear"),
       },
       wanted: running,
       playing: null,
@@ -309,7 +357,7 @@ export function useLoop(
       unwatch();
       loop.playing?.cancel();
     };
-  }, [ref, frames, cycleMs, delayMs, alternate, running, rate, slot]);
+  }, [ref, frames, cycleMs, delayMs, alternate, running, rate, slot, held]);
 }
 
 /**
