@@ -61,9 +61,9 @@ export const TWINKLE_FRAMES = sampledFrames(TWINKLE_CYCLE_MS, (ms) => {
 export const PULSE_CYCLE_MS = PULSE_RUN_MS + PULSE_HOLD_MS;
 
 /**
- * The most a pulse moves in a step: about what the faster pulse of a phone's sky moves in a step at 30 a second half way along its
- * run. A soft dot of some 25 px with its glow, it steps at 15 a second wherever that moves it no
- * further, with the twinkles, and at 30 only where it is fast.
+ * The most a pulse moves in a step: about what the faster pulse of a phone's sky moves in a step
+ * at 30 a second half way along its run. A soft dot of some 25 px with its glow, it steps at 15 a
+ * second wherever that moves it no further, with the twinkles, and at 30 only where it is fast.
  */
 export const PULSE_STEP_PX = 4;
 const PULSE_SLOW_MS = 4 * (1000 / 60);
