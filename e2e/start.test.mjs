@@ -58,8 +58,9 @@ test("the start list's fires burn while their cards stand in sight, and rest onc
 });
 
 /**
- * Each running loop of the sky, the fires and the button's glow: the frame of a 60 Hz display its
- * steps fall on (counted from the page's start), and how many frames a step lasts.
+ * Each running loop of the sky, the fires and the button's glow: the frame of a 60 Hz display it
+ * starts on (counted from the page's start), and the frames within a cycle at which its pose
+ * changes: every step of an even stepping, or each keyframe of one that holds its own steps.
  */
 const loops = (page) =>
   page.evaluate(() => {
@@ -73,11 +74,10 @@ const loops = (page) =>
         const part = Object.entries(parts).find(([prefix]) => id.startsWith(prefix))?.[1];
         const timing = a.effect.getTiming();
         const steps = Number(/^steps\((\d+)/.exec(timing.easing)?.[1] ?? NaN);
-        return {
-          part,
-          frame: (a.startTime + timing.delay) / frame,
-          stepFrames: timing.duration / steps / frame,
-        };
+        const changes = Number.isNaN(steps)
+          ? a.effect.getKeyframes().map((k) => (k.computedOffset * timing.duration) / frame)
+          : [1, 2, 3].map((k) => (k * timing.duration) / steps / frame);
+        return { part, frame: (a.startTime + timing.delay) / frame, changes };
       })
       .filter((loop) => loop.part !== undefined);
   });
@@ -96,10 +96,16 @@ test("the start screen's motion steps on one clock: the sky in other frames than
     (all) => new Set(all.map((l) => l.part)).size === 3,
   );
   for (const loop of moving) {
-    assert.ok(whole(loop.stepFrames), `${loop.part} steps in whole frames`);
     assert.ok(whole(loop.frame), `${loop.part} starts on a frame of the clock`);
-    const odd = Math.round(loop.frame) % 2 !== 0;
-    assert.equal(odd, loop.part === "sky", `${loop.part} steps in ${odd ? "odd" : "even"} frames`);
+    for (const change of loop.changes) {
+      assert.ok(whole(change), `${loop.part} steps in whole frames`);
+      const odd = Math.round(loop.frame + change) % 2 !== 0;
+      assert.equal(
+        odd,
+        loop.part === "sky",
+        `${loop.part} steps in ${odd ? "odd" : "even"} frames`,
+      );
+    }
   }
   // Stepped, the flames still sway.
   const flame = page.getByTestId("flame-outer flame").first();
@@ -123,8 +129,10 @@ test("on a gathering's screen the sky steps in the frames of the large fire insi
     (all) => new Set(all.map((l) => l.part)).size === 3,
   );
   for (const loop of moving) {
-    assert.ok(whole(loop.stepFrames) && whole(loop.frame), `${loop.part} steps on the clock`);
-    assert.equal(Math.round(loop.frame) % 2, 0, `${loop.part} steps in even frames`);
+    for (const change of loop.changes) {
+      assert.ok(whole(change) && whole(loop.frame), `${loop.part} steps on the clock`);
+      assert.equal(Math.round(loop.frame + change) % 2, 0, `${loop.part} steps in even frames`);
+    }
   }
   assert.deepEqual(errors, []);
   await context.close();
