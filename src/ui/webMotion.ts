@@ -38,15 +38,7 @@ export function sampledFrames(
   const points = new Set<number>();
   for (let i = 0; i <= steps; i++) points.add((i / steps) * cycleMs);
   for (const ms of extra) if (ms >= 0 && ms <= cycleMs) points.add(ms);
-  return [...points]
-    .sort((a, b) => a - b)
-    .map((ms) => {
-      const p = pose(ms);
-      const frame: WebFrame = { offset: round(ms / cycleMs) };
-      if (p.transform !== undefined) frame.transform = p.transform;
-      if (p.opacity !== undefined) frame.opacity = round(p.opacity);
-      return frame;
-    });
+  return [...points].sort((a, b) => a - b).map((ms) => poseFrame(pose(ms), round(ms / cycleMs)));
 }
 
 /**
