@@ -1,4 +1,4 @@
-import { PULSE_HOLD_MS, PULSE_RUN_MS, pulseOpacity, pulseProgress } from "./nightSkyMotion";
+import { PULSE_RUN_MS, pulseOpacity, pulseProgress } from "./nightSkyMotion";
 import { PULSE_CYCLE_MS, PULSE_STEP_PX, pulseFrames } from "./skyMotion.web";
 
 const FRAME = 1000 / 60;
@@ -8,13 +8,15 @@ const shift = (transform: string | undefined) => {
 };
 
 describe("a constellation pulse in the browser", () => {
-  // Along a long line of the sky (the fastest of the bench's screens moves 119 px a second).
+  // A long line is fast enough in its middle for 30 steps a second, a short one never is.
   test.each([
-    ["a long line", 160, 120],
-    ["a short one", 50, -30],
-  ])("on %s steps at 30 a second only where 15 would move it further", (_name, dx, dy) => {
+    ["a long line", 160, 120, true],
+    ["a short one", 50, -30, false],
+  ])("on %s steps at 30 a second only where 15 would move it further", (_name, dx, dy, fast) => {
     const frames = pulseFrames(dx, dy);
     const at = frames.map((f) => f.offset * PULSE_CYCLE_MS);
+    const fastSteps = at.filter((ms, i) => i > 0 && Math.round((ms - at[i - 1]) / FRAME) === 2);
+    expect(fastSteps.length > 0).toBe(fast);
     for (let i = 0; i + 1 < frames.length && at[i + 1] <= PULSE_RUN_MS; i++) {
       const from = Math.round(at[i] / FRAME);
       const p = pulseProgress(at[i], 0);
@@ -29,6 +31,5 @@ describe("a constellation pulse in the browser", () => {
     const hold = frames.filter((f) => f.offset * PULSE_CYCLE_MS >= PULSE_RUN_MS);
     expect(hold).toHaveLength(2);
     expect(hold[0]).toMatchObject({ opacity: 0 });
-    expect(PULSE_CYCLE_MS - PULSE_RUN_MS).toBe(PULSE_HOLD_MS);
   });
 });
