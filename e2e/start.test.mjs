@@ -83,7 +83,7 @@ const loops = (page) =>
   });
 const whole = (n) => Math.abs(n - Math.round(n)) < 0.01;
 
-test("the start screen's motion steps on one clock: the sky in other frames than the fires and the button", async () => {
+test("the start screen's motion steps on one clock: the sky in other frames than the fires and the button, the glow in the fires'", async () => {
   const { context, page, errors } = await openApp(browser, baseUrl, {
     init: storedDemoUser("demo-steps"),
     reducedMotion: "no-preference",
@@ -106,6 +106,12 @@ test("the start screen's motion steps on one clock: the sky in other frames than
         `${loop.part} steps in ${odd ? "odd" : "even"} frames`,
       );
     }
+  }
+  // The glow draws no frames of its own: it steps in frames the fires step in.
+  const at = (loop) => loop.changes.map((change) => Math.round(loop.frame + change) % 4);
+  const fireFrames = new Set(moving.filter((l) => l.part === "fire").flatMap(at));
+  for (const loop of moving.filter((l) => l.part === "button")) {
+    for (const frame of at(loop)) assert.ok(fireFrames.has(frame), "the glow steps with the fires");
   }
   // Stepped, the flames still sway.
   const flame = page.getByTestId("flame-outer flame").first();

@@ -88,8 +88,8 @@ export const flameRate = (W: number): LoopRate => rateFor(FLAME_SPEED * W, 2);
 export const haloRate = (W: number): LoopRate =>
   rateFor(1.15 * W * 0.06 * (Math.PI / (2 * (HALO_LEG_MS / 1000))), 2);
 
-/** The halo steps with the button's glow (two frames off the flames' steps of a small fire). */
-export const HALO_SLOT = 2;
+/** The halo steps with the flames, the button's glow and a sky round the fire. */
+export const HALO_SLOT = 0;
 
 export function haloMotion(base: number) {
   const cycleMs = 2 * HALO_LEG_MS;

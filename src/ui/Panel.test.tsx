@@ -53,15 +53,17 @@ describe("Panel at rest", () => {
     );
     expect(flat("panel")).toMatchObject({
       borderRadius: 20,
-      overflow: "hidden",
       backgroundColor: "rgba(130, 160, 255, 0.14)",
       margin: 8,
     });
     expect(flat("panel").boxShadow).toBeUndefined();
+    // The card alone rounds the content: a clip inside a clip costs the browser a surface per card.
+    expect(flat("panel").overflow).toBeUndefined();
     expect(flat("panel-card")).toMatchObject({
       borderRadius: 19,
       borderWidth: 1,
       borderColor: "rgba(130, 160, 255, 0.14)",
+      overflow: "hidden",
     });
     const brackets = screen
       .getAllByTestId("panel-bracket")
@@ -122,6 +124,7 @@ describe("Panel, active", () => {
     render(<Panel active />);
     measure(300, 400);
     expect(flat("panel").boxShadow).toBe("0px 0px 28px #FF8A2A33, 0px 0px 60px #FF2FD218");
+    expect(flat("panel")).toMatchObject({ overflow: "hidden", borderRadius: 20 });
     expect(flat("panel-card")).toMatchObject({ margin: 1.5 });
     expect(flat("panel-card").borderWidth).toBeUndefined();
     expect(stopColours()).toEqual(["#36E2FF", "#FFFFFF", "#FF2FD2"]);

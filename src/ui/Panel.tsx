@@ -69,7 +69,7 @@ export function Panel({
     <View
       testID="panel"
       onLayout={onLayout}
-      style={[s.outer, active ? s.glow : s.rest, { borderRadius: radius }, style]}
+      style={[s.outer, active ? [s.glow, s.clip] : s.rest, { borderRadius: radius }, style]}
     >
       {active && square.side > 0 ? (
         <Turning
@@ -123,7 +123,11 @@ export function Panel({
 const BRACKET = { size: 10, inset: 7, line: 1.2 };
 
 const useStyles = makeStyles((t) => ({
-  outer: { overflow: "hidden", backgroundColor: t.c.line },
+  outer: { backgroundColor: t.c.line },
+  // Only an active panel's outer box clips: round its ring and the turning streak. A resting one
+  // is filled by its card, which rounds its own content; a second rounded clip round that one
+  // would have the browser draw each card with a moving fire inside on a surface of its own.
+  clip: { overflow: "hidden" },
   // Only the light palette lifts its cards; on the dark one a shadow would not show.
   rest: t.c.mode === "light" ? { boxShadow: `0px 6px 24px ${t.c.shadow}` } : {},
   glow: { boxShadow: `0px 0px 28px ${t.accent.main}33, 0px 0px 60px ${t.c.magenta}18` },

@@ -14,10 +14,10 @@ export const SHEEN_CYCLE_MS = SHEEN_SWEEP_MS + SHEEN_REST_MS;
 /** A glow's slow breath: at 5 steps a second no step changes its opacity by more than 0.08. */
 const BREATHE_RATE = 5;
 
-// Two frames off the small fires' steps, as the large fire's halo: a glow at the foot of the
-// screen is not redrawn together with the cards' fires above it, nor the whole screen between
-// them, and no more often than with the halo.
-const GLOW_SLOT = 2;
+// In the frames the fires step in, the cards' small ones or a large one's: the compositor spends
+// about as much on a frame of its own for the glow alone as on the larger rectangle round glow
+// and fires together.
+const GLOW_SLOT = 0;
 
 /** 0.3 to 0.75 and back, one leg of 1900 ms each way. */
 export const BREATHE_FRAMES = sampledFrames(2 * BREATHE_MS, (ms) => {

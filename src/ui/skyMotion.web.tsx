@@ -44,9 +44,9 @@ export function driftMotion(width: number, height: number) {
 
 // The sky steps in odd frames, the fires and buttons below it in even ones, so that a frame
 // redraws one of them and not the whole screen between them. A sky with a large fire inside it
-// steps with the fire instead: two frames off the small fires' grid, as the large fire's halo.
+// steps with the fire instead, in the frames of its halo and of the button's glow.
 const SKY_SLOT = 1;
-const FIRE_SLOT = 2;
+const FIRE_SLOT = 0;
 
 export const TWINKLE_CYCLE_MS = TWINKLE_RISE_MS + TWINKLE_FALL_MS;
 /** A 4-point dot's brightness: at 15 steps a second each step is under an eighth of its swing. */
