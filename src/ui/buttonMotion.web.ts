@@ -14,9 +14,8 @@ export const SHEEN_CYCLE_MS = SHEEN_SWEEP_MS + SHEEN_REST_MS;
 /** A glow's slow breath: at 5 steps a second no step changes its opacity by more than 0.08. */
 const BREATHE_RATE = 5;
 
-// In the frames the fires step in, the cards' small ones or a large one's: the compositor spends
-// about as much on a frame of its own for the glow alone as on the larger rectangle round glow
-// and fires together.
+// In the frames the fires step in, the cards' small ones or a large one's: a frame of its own for
+// the glow alone costs the compositor more than the larger rectangle round glow and fires together.
 const GLOW_SLOT = 0;
 
 /** 0.3 to 0.75 and back, one leg of 1900 ms each way. */
